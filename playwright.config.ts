@@ -1,0 +1,44 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+/**
+ * End-to-end tests on the production build, in a system Chromium at a phone
+ * viewport. E2E_STORE=emulator runs the same tests on a build that talks to
+ * the Firestore emulator at FIRESTORE_EMULATOR_HOST (scripts/emulator-suite.mjs).
+ */
+const onEmulator = process.env.E2E_STORE === 'emulator';
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const port = onEmulator ? 4274 : 4273;
+const buildEnv = onEmulator
+  ? `VITE_FIREBASE_PROJECT_ID=${process.env.E2E_PROJECT_ID ?? 'demo-korvella'} VITE_FIREBASE_API_KEY=demo-key VITE_FIREBASE_APP_ID=demo-app VITE_FIRESTORE_EMULATOR_HOST=${emulatorHost}`
+  : 'VITE_FIREBASE_PROJECT_ID=';
+const outDir = onEmulator ? 'dist-e2e-emulator' : 'dist-e2e';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: onEmulator ? 1 : 4,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    baseURL: `http://127.0.0.1:${port}`,
+    serviceWorkers: 'block',
+    launchOptions: { executablePath: findChromium() ?? undefined },
+    trace: 'off',
+  },
+  projects: [{ name: onEmulator ? 'emulator' : 'embedded' }],
+  webServer: {
+    command: `env ${buildEnv} npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});

@@ -1,0 +1,5 @@
+import { registerSW } from 'virtual:pwa-register';
+import { main } from './main';
+
+void main();
+registerSW({ immediate: true });

@@ -1,0 +1,267 @@
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import TimerIcon from '@mui/icons-material/Timer';
+import {
+  AppBar,
+  Box,
+  CssBaseline,
+  IconButton,
+  ThemeProvider,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactElement, type ReactNode, StrictMode, useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { EnCoursPage } from './pages/en_cours';
+import { FaqPage } from './pages/faq_page';
+import { PresentationPage } from './pages/presentation';
+import { ProduitsPage } from './pages/produits';
+import { ProfilePage } from './pages/profile_page';
+import { SettingsPage } from './pages/settings_page';
+import { SplashScreen } from './pages/splash_screen';
+import { type AppConfig, readConfig } from './platform/config';
+import { registerDisplayFont } from './platform/fonts';
+import { createImageCache } from './platform/image_cache';
+import { NavigatorHost, useNavigator } from './platform/navigator';
+import { NoticesHost } from './platform/notices';
+import { createPasswordHasher } from './platform/password';
+import { createPreferences, isRememberedSession } from './platform/preferences';
+import { type Services, ServicesProvider } from './platform/services';
+import { openDocumentStore } from './platform/store_provider';
+import { BRAND_PURPLE, DISPLAY_FONT, theme } from './platform/theme';
+import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
+import { packagedImageSrc } from './widgets/product_picture';
+import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
+
+/**
+ * Start-up: read the configuration, open the store and the preferences, and
+ * choose the first screen by the remembered-session rule
+ * ([Note: Remembered session] in platform/preferences.ts).
+ */
+export async function main(
+  container: HTMLElement = document.getElementById('root') as HTMLElement,
+) {
+  const root = createRoot(container);
+  registerDisplayFont();
+  const result = readConfig(import.meta.env);
+  if (!result.ok) {
+    root.render(<StartupError title="Configuration invalide" lines={result.problems} />);
+    return;
+  }
+  let services: Services;
+  let firstScreen: ReactElement;
+  try {
+    services = await createServices(result.config);
+    firstScreen = (await isRememberedSession(services.prefs)) ? <HomePage /> : <SplashScreen />;
+  } catch (error) {
+    root.render(
+      <StartupError
+        title="Démarrage impossible"
+        lines={[`Le stockage de l’application n’a pas pu être ouvert : ${String(error)}`]}
+      />,
+    );
+    return;
+  }
+  const app = new AppProvider(services.store);
+  root.render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <AppProviderContext.Provider value={app}>
+          <MyApp firstScreen={firstScreen} />
+        </AppProviderContext.Provider>
+      </ServicesProvider>
+    </StrictMode>,
+  );
+}
+
+export async function createServices(config: AppConfig): Promise<Services> {
+  const store = await openDocumentStore(config);
+  return {
+    config,
+    store,
+    prefs: createPreferences(),
+    hasher: createPasswordHasher(),
+    imageCache: createImageCache(),
+  };
+}
+
+/** The application root: the theme, the notices host and the navigator, opened on `firstScreen`. */
+export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
+  useEffect(() => {
+    document.title = 'Korvella App';
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PhoneColumn>
+        <NoticesHost>
+          <NavigatorHost initial={firstScreen} />
+        </NoticesHost>
+      </PhoneColumn>
+    </ThemeProvider>
+  );
+}
+
+/** On a wide screen the app sits in a centred column at most 480 px wide. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{ bgcolor: '#E9E3F2', minHeight: '100dvh', display: 'flex', justifyContent: 'center' }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 480,
+          height: '100dvh',
+          position: 'relative',
+          bgcolor: 'background.default',
+          boxShadow: { sm: '0 0 24px rgba(0,0,0,0.12)' },
+          overflow: 'hidden',
+          // Dialogs and notices are positioned against this column, not the window.
+          transform: 'translateZ(0)',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The home shell's tabs, in order. */
+export const TABS: TabItem[] = [
+  { label: 'Accueil', icon: (p) => <HomeIcon {...p} /> },
+  { label: 'Produits', icon: (p) => <ShoppingCartIcon {...p} /> },
+  { label: 'En cours', icon: (p) => <TimerIcon {...p} /> },
+  { label: 'Aide', icon: (p) => <HelpOutlineIcon {...p} /> },
+  { label: 'Profil', icon: (p) => <PersonIcon {...p} /> },
+];
+
+let widgetOptions: ReactElement[] | null = null;
+
+/** The five tab screens, built once for the whole program (lazily, to keep imports acyclic at load). */
+function _widgetOptions(): ReactElement[] {
+  widgetOptions ??= [
+    <PresentationPage key="0" />,
+    <ProduitsPage key="1" />,
+    <EnCoursPage key="2" />,
+    <FaqPage key="3" />,
+    <ProfilePage key="4" />,
+  ];
+  return widgetOptions;
+}
+
+/** Reaches the bar's state; a React ref stands for the program-wide key of the tab bar. */
+export const appBarKey: { current: TabBarHandle | null } = { current: null };
+
+/** The signed-in user's main screen: title bar, the selected tab, the tab bar. */
+export function HomePage() {
+  const app = useAppProviderOnce();
+  const nav = useNavigator();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const barRef = useRef<TabBarHandle | null>(null);
+
+  function _onItemTapped(index: number) {
+    setSelectedIndex(index);
+    barRef.current?.animateTo(index);
+  }
+
+  function _showSettingsMessage() {
+    nav.push(<SettingsPage />);
+  }
+
+  // The catalogue load starts once the first frame is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void app.loadProducts();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [app]);
+
+  // "Voir tout" and a join ask for a tab; users expect the shell to show it.
+  useEffect(
+    () =>
+      app.onTabRequest((index) => {
+        setSelectedIndex(index);
+        barRef.current?.animateTo(index);
+      }),
+    [app],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar
+        position="static"
+        elevation={6}
+        sx={{ bgcolor: BRAND_PURPLE, boxShadow: '0 3px 6px rgba(0,0,0,0.45)', zIndex: 2 }}
+      >
+        <Toolbar sx={{ gap: 1.5 }}>
+          <Box
+            component="img"
+            src={packagedImageSrc('assets/images/logo.png')}
+            alt=""
+            sx={{ height: 36, width: 36 }}
+          />
+          <Typography
+            component="h1"
+            sx={{ flex: 1, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}
+          >
+            Korvella
+          </Typography>
+          <IconButton aria-label="Paramètres" onClick={_showSettingsMessage} sx={{ color: '#fff' }}>
+            <SettingsIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {/* Keyed by tab, so leaving a tab discards its state and re-tapping it keeps it. */}
+        <Box
+          key={_selectedIndex}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {_widgetOptions()[_selectedIndex]}
+        </Box>
+      </Box>
+      <Box sx={{ height: 12, flexShrink: 0 }} />
+      <TabBar
+        ref={(handle) => {
+          barRef.current = handle;
+          appBarKey.current = handle;
+        }}
+        items={TABS}
+        initialActiveIndex={_selectedIndex}
+        onTap={_onItemTapped}
+      />
+    </Box>
+  );
+}
+
+function StartupError({ title, lines }: { title: string; lines: string[] }) {
+  return (
+    <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif', maxWidth: 480, mx: 'auto' }}>
+      <Typography component="h1" variant="h5" sx={{ color: BRAND_PURPLE, mb: 2 }}>
+        {title}
+      </Typography>
+      {lines.map((line) => (
+        <Typography key={line} sx={{ mb: 1 }}>
+          {line}
+        </Typography>
+      ))}
+      <Typography sx={{ mt: 2, color: 'text.secondary' }}>
+        Vérifiez les réglages VITE_* de la compilation (voir .env.example), puis relancez
+        l’application.
+      </Typography>
+    </Box>
+  );
+}

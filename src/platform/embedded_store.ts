@@ -1,0 +1,194 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import {
+  assertValidDocumentId,
+  DocumentExistsError,
+  DocumentMissingError,
+  type DocumentStore,
+  type FieldMap,
+  type FieldValue,
+  type Sentinel,
+  type StoredDocument,
+  sentinelKind,
+  Timestamp,
+  type WriteMap,
+} from './store';
+
+/**
+ * The embedded store: documents in the browser's IndexedDB, for running
+ * without a cloud project. Every document is one record keyed by an
+ * auto-increment number, so a whole-collection read comes back in insertion
+ * order, and an overwrite keeps the document's place.
+ */
+
+export const EMBEDDED_DB_NAME = 'korvella';
+
+/** What one record holds. Timestamps are kept as `Date`, which IndexedDB clones natively. */
+export interface StoredRecord {
+  collection: string;
+  id: string;
+  fields: Record<string, unknown>;
+}
+
+interface KorvellaDB extends DBSchema {
+  documents: {
+    key: number;
+    value: StoredRecord;
+    indexes: { path: [string, string]; collection: string };
+  };
+  meta: { key: string; value: unknown };
+}
+
+export type EmbeddedDatabase = IDBPDatabase<KorvellaDB>;
+
+export async function openEmbeddedDatabase(name = EMBEDDED_DB_NAME): Promise<EmbeddedDatabase> {
+  return openDB<KorvellaDB>(name, 1, {
+    upgrade(db) {
+      const documents = db.createObjectStore('documents', { autoIncrement: true });
+      documents.createIndex('path', ['collection', 'id'], { unique: true });
+      documents.createIndex('collection', 'collection');
+      db.createObjectStore('meta');
+    },
+  });
+}
+
+/**
+ * Writes `documents` into `collection` the first time this database is used,
+ * so a fresh install has a catalogue to browse. A later start never re-seeds,
+ * even when the collection was emptied on purpose.
+ */
+export async function seedOnce(
+  db: EmbeddedDatabase,
+  collection: string,
+  documents: FieldMap[],
+): Promise<void> {
+  const tx = db.transaction(['documents', 'meta'], 'readwrite');
+  const flag = `seeded:${collection}`;
+  if ((await tx.objectStore('meta').get(flag)) === undefined) {
+    const store = tx.objectStore('documents');
+    for (const [index, fields] of documents.entries()) {
+      await store.add({
+        collection,
+        id: `demo-${String(index + 1).padStart(3, '0')}`,
+        fields: encodeMap(fields),
+      });
+    }
+    await tx.objectStore('meta').put(true, flag);
+  }
+  await tx.done;
+}
+
+export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
+  async function findKey(
+    index: { getKey(query: [string, string]): Promise<number | undefined> },
+    collection: string,
+    id: string,
+  ): Promise<number | undefined> {
+    return index.getKey([collection, id]);
+  }
+
+  return {
+    kind: 'embedded',
+
+    async getDocument(collection, id) {
+      assertValidDocumentId(id);
+      const record = await db.getFromIndex('documents', 'path', [collection, id]);
+      return toStoredDocument(id, record);
+    },
+
+    async setDocument(collection, id, fields) {
+      assertValidDocumentId(id);
+      const encoded = encodeWrite(fields, 'set');
+      const tx = db.transaction('documents', 'readwrite');
+      const key = await findKey(tx.store.index('path'), collection, id);
+      const record = { collection, id, fields: encoded };
+      await (key === undefined ? tx.store.add(record) : tx.store.put(record, key));
+      await tx.done;
+    },
+
+    async createDocument(collection, id, fields) {
+      assertValidDocumentId(id);
+      const encoded = encodeWrite(fields, 'set');
+      const tx = db.transaction('documents', 'readwrite');
+      const key = await findKey(tx.store.index('path'), collection, id);
+      if (key !== undefined) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        throw new DocumentExistsError(collection, id);
+      }
+      await tx.store.add({ collection, id, fields: encoded });
+      await tx.done;
+    },
+
+    async updateDocument(collection, id, fields) {
+      assertValidDocumentId(id);
+      const tx = db.transaction('documents', 'readwrite');
+      const key = await findKey(tx.store.index('path'), collection, id);
+      const record = key === undefined ? undefined : await tx.store.get(key);
+      if (key === undefined || record === undefined) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        throw new DocumentMissingError(collection, id);
+      }
+      const next = { ...record.fields };
+      for (const [name, value] of Object.entries(fields)) {
+        if (sentinelKind(value) === 'delete') delete next[name];
+        else next[name] = encodeValue(value);
+      }
+      await tx.store.put({ ...record, fields: next }, key);
+      await tx.done;
+    },
+
+    async getAllDocuments(collection) {
+      const records = await db.getAllFromIndex('documents', 'collection', collection);
+      return records.map((record) => toStoredDocument(record.id, record));
+    },
+  } satisfies DocumentStore;
+}
+
+function toStoredDocument(id: string, record: StoredRecord | undefined): StoredDocument {
+  if (record === undefined) return { id, exists: false, data: {} };
+  return { id, exists: true, data: decodeMap(record.fields) };
+}
+
+function encodeWrite(fields: WriteMap, mode: 'set'): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (sentinelKind(value) === 'delete') {
+      // Firestore refuses a field deletion inside a whole-document write; so do we.
+      throw new Error(
+        `deleteField() ne peut pas être utilisé dans une écriture complète (${mode}).`,
+      );
+    }
+    out[name] = encodeValue(value);
+  }
+  return out;
+}
+
+function encodeValue(value: FieldValue | Sentinel): unknown {
+  if (sentinelKind(value) === 'serverTimestamp') return new Date();
+  if (value instanceof Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object' && value !== null) return encodeMap(value as FieldMap);
+  return value;
+}
+
+function encodeMap(map: FieldMap): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(map)) out[name] = encodeValue(value);
+  return out;
+}
+
+function decodeValue(value: unknown): FieldValue {
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (typeof value === 'object' && value !== null) {
+    return decodeMap(value as Record<string, unknown>);
+  }
+  return value as FieldValue;
+}
+
+function decodeMap(map: Record<string, unknown>): FieldMap {
+  const out: FieldMap = {};
+  for (const [name, value] of Object.entries(map)) out[name] = decodeValue(value);
+  return out;
+}

@@ -1,0 +1,128 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { Product } from '../models/product';
+import type { DocumentStore } from '../platform/store';
+
+export const LOAD_ERROR_MESSAGE = 'Erreur lors du chargement des produits.';
+
+type Listener = () => void;
+type TabListener = (index: number) => void;
+
+/**
+ * The shared state of the whole run: the catalogue, the in-progress list, the
+ * loading flag and the last load error. One instance exists; logging out does
+ * not reset it. Listeners are told after every change.
+ */
+export class AppProvider {
+  /** The store the catalogue is read from. */
+  readonly firestore: DocumentStore;
+  /** The catalogue, in the store's order after a load, or in the last sort order. */
+  products: Product[] = [];
+  /** A catalogue load is running. */
+  isLoading = false;
+  /** The message of the last failed load; cleared when a load starts. */
+  errorMessage: string | null = null;
+  /** The campaigns joined during this run, in the order they were joined. */
+  enCours: Product[] = [];
+
+  private readonly listeners = new Set<Listener>();
+  private readonly tabListeners = new Set<TabListener>();
+  /** Bumped on every notification, so React sees each change as a new snapshot. */
+  private version = 0;
+
+  constructor(firestore: DocumentStore) {
+    this.firestore = firestore;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Never rejects: a failure ends in `errorMessage` and a log line. */
+  async loadProducts(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notify();
+    try {
+      const documents = await this.firestore.getAllDocuments('products');
+      // Emptied before parsing, so a bad document leaves an empty catalogue.
+      this.products = [];
+      const parsed = documents.map((d) => Product.fromFirestore(d.data));
+      this.products = parsed;
+    } catch (error) {
+      this.errorMessage = LOAD_ERROR_MESSAGE;
+      console.log(`Erreur chargement produits: ${errorText(error)}`);
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  sortProductsByReviews(): void {
+    this.products.sort((a, b) => b.reviews - a.reviews);
+    this.notify();
+  }
+
+  sortProductsByDate(): void {
+    this.products.sort((a, b) => a.validUntil.getTime() - b.validUntil.getTime());
+    this.notify();
+  }
+
+  addToEnCours(product: Product): void {
+    if (this.isEnCours(product)) return;
+    this.enCours = [...this.enCours, product];
+    this.notify();
+  }
+
+  removeFromEnCours(product: Product): void {
+    this.enCours = this.enCours.filter((entry) => !sameParticipation(entry, product));
+    this.notify();
+  }
+
+  isEnCours(product: Product): boolean {
+    return this.enCours.some((entry) => sameParticipation(entry, product));
+  }
+
+  /** Asks the home shell to show tab `index`, then notifies like every change. */
+  requestTab(index: number): void {
+    for (const listener of [...this.tabListeners]) listener(index);
+    this.notify();
+  }
+
+  /** The home shell listens here to switch to a requested tab. */
+  onTabRequest(listener: TabListener): () => void {
+    this.tabListeners.add(listener);
+    return () => this.tabListeners.delete(listener);
+  }
+}
+
+/** Two products are one participation when their name and end instant are equal. */
+export function sameParticipation(a: Product, b: Product): boolean {
+  return a.name === b.name && a.validUntil.getTime() === b.validUntil.getTime();
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const AppProviderContext = createContext<AppProvider | null>(null);
+
+/** Reads the shared state once, to call an operation; does not re-render on changes. */
+export function useAppProviderOnce(): AppProvider {
+  const app = useContext(AppProviderContext);
+  if (app === null) throw new Error('useAppProviderOnce outside AppProviderContext');
+  return app;
+}
+
+/** Subscribes: the calling screen re-renders on every notification. */
+export function useAppProvider(): AppProvider {
+  const app = useAppProviderOnce();
+  useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
+  return app;
+}

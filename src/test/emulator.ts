@@ -1,0 +1,46 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
+import { afterAll } from 'vitest';
+import { createStoreOn } from '../platform/firestore_store';
+import type { DocumentStore } from '../platform/store';
+
+/**
+ * For `*.emulator.test.ts` files, which scripts/emulator-suite.mjs runs with
+ * FIRESTORE_EMULATOR_HOST set to a freshly started emulator.
+ */
+
+export const EMULATOR_PROJECT_ID = process.env.E2E_PROJECT_ID ?? 'demo-korvella';
+
+export function emulatorHost(): string {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!host)
+    throw new Error(
+      'FIRESTORE_EMULATOR_HOST is not set: run these tests through npm run test:emulator',
+    );
+  return host;
+}
+
+let appCounter = 0;
+
+/** The app's own Firestore adapter, connected to the emulator (as an unsigned-in web client). */
+export function emulatorStore(projectId = EMULATOR_PROJECT_ID): DocumentStore {
+  setLogLevel('silent');
+  const app = initializeApp(
+    { projectId, apiKey: 'demo-key', appId: 'demo-app' },
+    `test-${++appCounter}`,
+  );
+  const db = getFirestore(app);
+  const [host, port] = emulatorHost().split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  afterAll(() => deleteApp(app));
+  return createStoreOn(db);
+}
+
+/** Removes every document of the project, past the rules. */
+export async function clearEmulator(projectId = EMULATOR_PROJECT_ID): Promise<void> {
+  const res = await fetch(
+    `http://${emulatorHost()}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!res.ok) throw new Error(`emulator clear failed: ${res.status}`);
+}

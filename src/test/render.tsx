@@ -1,0 +1,78 @@
+import { ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { createEmbeddedStore, openEmbeddedDatabase } from '../platform/embedded_store';
+import { createImageCache, type ImageCache } from '../platform/image_cache';
+import { type Navigator, NavigatorHost } from '../platform/navigator';
+import { NoticesHost } from '../platform/notices';
+import { createInlineHasher } from '../platform/password';
+import { createPreferences } from '../platform/preferences';
+import { type Services, ServicesProvider } from '../platform/services';
+import type { DocumentStore } from '../platform/store';
+import { theme } from '../platform/theme';
+import { AppProvider, AppProviderContext } from '../providers/app_provider';
+
+let dbCounter = 0;
+
+/** A fresh embedded store on fake-indexeddb, empty (no demo seed). */
+export async function freshStore(): Promise<DocumentStore> {
+  dbCounter += 1;
+  const db = await openEmbeddedDatabase(`korvella-test-${Date.now()}-${dbCounter}`);
+  return createEmbeddedStore(db);
+}
+
+export interface TestApp {
+  services: Services;
+  app: AppProvider;
+  /** The navigator of the rendered app, once it mounted. */
+  nav: () => Navigator;
+}
+
+export interface RenderOptions {
+  store?: DocumentStore;
+  app?: AppProvider;
+  imageCache?: ImageCache;
+}
+
+/**
+ * Renders `screen` as the only screen of a whole app: theme, services on an
+ * embedded store, the shared `AppProvider`, notices and the navigator.
+ */
+export async function renderApp(screen: ReactElement, options: RenderOptions = {}) {
+  const store = options.store ?? (await freshStore());
+  const services: Services = {
+    config: { store: 'embedded' },
+    store,
+    prefs: createPreferences(window.localStorage),
+    hasher: createInlineHasher(),
+    imageCache: options.imageCache ?? createImageCache(() => Promise.reject(new Error('offline'))),
+  };
+  const app = options.app ?? new AppProvider(store);
+  let navigator: Navigator | null = null;
+  const result = render(
+    <ThemeProvider theme={theme}>
+      <ServicesProvider services={services}>
+        <AppProviderContext.Provider value={app}>
+          <NoticesHost>
+            <NavigatorHost
+              initial={screen}
+              handleBrowserBack={false}
+              onReady={(nav) => {
+                navigator = nav;
+              }}
+            />
+          </NoticesHost>
+        </AppProviderContext.Provider>
+      </ServicesProvider>
+    </ThemeProvider>,
+  );
+  const testApp: TestApp = {
+    services,
+    app,
+    nav: () => {
+      if (navigator === null) throw new Error('navigator not ready');
+      return navigator;
+    },
+  };
+  return { ...result, ...testApp };
+}

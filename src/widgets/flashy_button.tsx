@@ -1,0 +1,69 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export interface FlashyButtonProps {
+  /** What a tap does; absent makes a button that looks active but does nothing. */
+  onPressed?: () => void;
+  label: string;
+  icon: ReactNode;
+  isEnabled: boolean;
+}
+
+const ENABLED_SHADOW = '0 6px 18px 0 rgba(255, 0, 208, 0.18), 0 2px 5px 0 rgba(149, 0, 255, 0.212)';
+
+/** The app's one call-to-action: a full-width gradient pill with an icon and a label. */
+export function FlashyButton({ onPressed, label, icon, isEnabled }: FlashyButtonProps) {
+  const active = isEnabled && onPressed !== undefined;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-disabled={isEnabled ? undefined : true}
+      onClick={() => {
+        if (active) onPressed();
+      }}
+      sx={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        width: '100%',
+        py: '16px',
+        px: 0,
+        borderRadius: '30px',
+        background: 'linear-gradient(90deg, #FF00D0, #9500FF, #5000FF)',
+        boxShadow: isEnabled ? ENABLED_SHADOW : 'none',
+        opacity: isEnabled ? 1 : 0.6,
+        cursor: active ? 'pointer' : 'default',
+        WebkitTapHighlightColor: 'transparent',
+        userSelect: 'none',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '8px',
+          color: '#fff',
+          '& svg': { fontSize: 24 },
+        }}
+      >
+        {icon}
+        <Box
+          component="span"
+          sx={{
+            fontSize: 16,
+            fontWeight: 700,
+            letterSpacing: '1px',
+            textShadow: '0 2px 3px rgba(0, 0, 0, 0.259)',
+            lineHeight: 1.5,
+          }}
+        >
+          {label}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import ImageIcon from '@mui/icons-material/Image';
+import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
+import { Box, CircularProgress } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { useCachedImage } from '../platform/image_cache';
+
+/**
+ * A product picture by the shared rule: an address starting with "http"
+ * (case-sensitive) is fetched through the image cache; any other value names
+ * a packaged picture under public/. Each screen picks its own empty and
+ * failed looks and how an address picture is fitted.
+ */
+export interface ProductPictureProps {
+  imageUrl: string;
+  alt: string;
+  /** What an empty `imageUrl` shows; `'packaged'` looks it up like any other name (and fails). */
+  empty: 'image' | 'not-supported' | 'packaged';
+  /** How a fetched picture fits its frame; packaged pictures always cover it. */
+  remoteFit: 'cover' | 'contain';
+  iconSize?: number;
+  /** Show a progress ring while a fetched picture loads. */
+  showProgress?: boolean;
+}
+
+export function isRemoteImage(imageUrl: string): boolean {
+  return imageUrl.startsWith('http');
+}
+
+/** The address of a packaged picture, relative to where the app is served. */
+export function packagedImageSrc(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
+}
+
+export function ProductPicture(props: ProductPictureProps) {
+  const { imageUrl, empty, iconSize = 40 } = props;
+  if (imageUrl === '' && empty !== 'packaged') {
+    const Icon = empty === 'image' ? ImageIcon : ImageNotSupportedIcon;
+    return (
+      <Centered>
+        <Icon role="img" aria-label="Pas d’image" sx={{ fontSize: iconSize, color: 'grey.500' }} />
+      </Centered>
+    );
+  }
+  if (isRemoteImage(imageUrl)) return <RemotePicture {...props} />;
+  return <PackagedPicture {...props} />;
+}
+
+function RemotePicture({
+  imageUrl,
+  alt,
+  remoteFit,
+  iconSize = 40,
+  showProgress,
+}: ProductPictureProps) {
+  const state = useCachedImage(imageUrl);
+  if (state.status === 'error') return <Broken size={iconSize} />;
+  if (state.status === 'loading') {
+    if (!showProgress) return null;
+    const value =
+      state.total === null ? undefined : Math.min(100, (state.received / state.total) * 100);
+    return (
+      <Centered>
+        <CircularProgress
+          size={28}
+          aria-label="Chargement de l’image"
+          variant={value === undefined ? 'indeterminate' : 'determinate'}
+          value={value}
+        />
+      </Centered>
+    );
+  }
+  return <Img src={state.src} alt={alt} fit={remoteFit} />;
+}
+
+function PackagedPicture({ imageUrl, alt, iconSize = 40 }: ProductPictureProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed || imageUrl === '') return <Broken size={iconSize} />;
+  return (
+    <Img src={packagedImageSrc(imageUrl)} alt={alt} fit="cover" onError={() => setFailed(true)} />
+  );
+}
+
+function Img({
+  src,
+  alt,
+  fit,
+  onError,
+}: {
+  src: string;
+  alt: string;
+  fit: 'cover' | 'contain';
+  onError?: () => void;
+}) {
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      onError={onError}
+      draggable={false}
+      sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+    />
+  );
+}
+
+function Broken({ size }: { size: number }) {
+  return (
+    <Centered>
+      <BrokenImageIcon
+        role="img"
+        aria-label="Image indisponible"
+        sx={{ fontSize: size, color: 'grey.500' }}
+      />
+    </Centered>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/navigator';
+
+/** A screen's top bar: a title on a brand colour, with a back arrow on pushed screens. */
+export function TitleBar({
+  title,
+  color,
+  back = false,
+  centerTitle = false,
+  actions,
+  children,
+}: {
+  title: ReactNode;
+  color: string;
+  back?: boolean;
+  centerTitle?: boolean;
+  actions?: ReactNode;
+  /** Extra content after the title (a search field, a menu). */
+  children?: ReactNode;
+}) {
+  const nav = useNavigator();
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: color, color: '#fff' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        {back && (
+          <IconButton edge="start" color="inherit" aria-label="Retour" onClick={() => nav.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{
+            flex: centerTitle ? 1 : undefined,
+            textAlign: centerTitle ? 'center' : undefined,
+            minWidth: 0,
+          }}
+        >
+          {title}
+        </Typography>
+        {children}
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
