@@ -390,9 +390,10 @@ function cheese() {
     [420, 312, 9, 12],
   ];
   const holesTop = [
-    [232, 284, 10, 4],
-    [360, 264, 12, 5],
-    [452, 238, 9, 4],
+    [232, 281, 10, 4],
+    [290, 258, 7, 3],
+    [360, 252, 12, 5],
+    [452, 205, 9, 4],
   ];
   let front = '';
   for (const [x, y, rx, ry] of holesFront) {
@@ -407,20 +408,20 @@ function cheese() {
     '#F1F7FC',
     '#C6D9EA',
     `<clipPath id="cf"><polygon points="100,300 420,290 420,385 100,395"/></clipPath>
-    <clipPath id="ct"><polygon points="100,300 420,290 510,200"/></clipPath>
+    <clipPath id="ct"><polygon points="100,300 420,290 500,150"/></clipPath>
     ${shadow(320, 392, 225, 12)}
-    <polygon points="420,290 510,200 510,295 420,385" fill="#E09A1A"/>
-    <path d="M428 302 L502 228 M428 322 L502 248 M428 342 L502 268 M428 362 L502 288" stroke="#C98514" stroke-width="2"/>
-    <polygon points="100,300 420,290 510,200" fill="#FFE591"/>
+    <polygon points="420,290 500,150 500,245 420,385" fill="#E09A1A"/>
+    <path d="M428 296 L492 184 M428 318 L492 206 M428 340 L492 228 M428 362 L492 250" stroke="#C98514" stroke-width="2"/>
+    <polygon points="100,300 420,290 500,150" fill="#FFE591"/>
     <g clip-path="url(#ct)">${top}</g>
     <polygon points="100,300 420,290 420,385 100,395" fill="#FFD35C"/>
     <g clip-path="url(#cf)">${front}</g>
-    <path d="M100 300 L420 290 L510 200" stroke="#FFF1C2" stroke-width="3" fill="none" stroke-linejoin="round"/>
-    <path d="M320 272 L320 140" stroke="#8D6E63" stroke-width="4" stroke-linecap="round"/>
-    <path d="M322 142 L440 142 L428 168 L440 194 L322 194 Z" fill="#C62828"/>
-    ${txt(374, 166, 19, '#FFFFFF', 'Tomme')}
-    ${txt(374, 184, 11, '#FFE3E3', 'de montagne', { w: 'normal' })}
-    <circle cx="320" cy="138" r="5" fill="#8D6E63"/>`,
+    <path d="M100 300 L420 290 L500 150" stroke="#FFF1C2" stroke-width="3" fill="none" stroke-linejoin="round"/>
+    <path d="M300 268 L300 100" stroke="#8D6E63" stroke-width="4" stroke-linecap="round"/>
+    <path d="M302 102 L420 102 L408 128 L420 154 L302 154 Z" fill="#C62828"/>
+    ${txt(354, 126, 19, '#FFFFFF', 'Tomme')}
+    ${txt(354, 144, 11, '#FFE3E3', 'de montagne', { w: 'normal' })}
+    <circle cx="300" cy="98" r="5" fill="#8D6E63"/>`,
   );
 }
 
