@@ -1,6 +1,450 @@
-import { BRAND_PURPLE } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AlarmIcon from '@mui/icons-material/Alarm';
+import InboxIcon from '@mui/icons-material/Inbox';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
+import PeopleIcon from '@mui/icons-material/People';
+import RateReviewIcon from '@mui/icons-material/RateReview';
+import StarIcon from '@mui/icons-material/Star';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { blue, grey, orange } from '@mui/material/colors';
+import type { ReactElement, ReactNode } from 'react';
+import type { Product } from '../models/product';
+import { useNavigator } from '../platform/navigator';
+import { BRAND_PINK, BRAND_PURPLE, CASHBACK_GREEN } from '../platform/theme';
+import { useAppProvider } from '../providers/app_provider';
+import { ProductPicture } from '../widgets/product_picture';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { TitleBar } from '../widgets/title_bar';
+import {
+  cardAmountText,
+  cashbackTotalText,
+  deviceClock,
+  expiringProducts,
+  expiryText,
+  greetingLine,
+  inProgressCountText,
+  openingText,
+  recentActivity,
+  remainingDays,
+  timeUntilOpening,
+  trendingStrip,
+  upcomingProducts,
+} from './presentation_rules';
+import { ProductDetailPage } from './product_detail';
 
+/** The products tab's place in the home shell's tab order. */
+const PRODUCTS_TAB = 1;
+
+/**
+ * The "Accueil" tab: a greeting, the cashback at stake, and the trending,
+ * upcoming, expiring and recent campaigns. It keeps no state: every value is
+ * worked out again from `AppProvider` and the device clock at each render,
+ * and nothing refreshes it on a timer.
+ */
 export function PresentationPage() {
-  return <StubScreen title="Accueil" color={BRAND_PURPLE} back={false} />;
+  const app = useAppProvider();
+  const nav = useNavigator();
+  const clock = deviceClock;
+
+  const trending = trendingStrip(app.products, clock);
+  const upcoming = upcomingProducts(app.products, clock);
+  const expiring = expiringProducts(app.products, clock);
+  const activity = recentActivity(app.enCours);
+
+  function _buildBalanceChip(label: string, value: string, icon: ReactElement) {
+    return (
+      <Box
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '8px',
+          px: '12px',
+          py: '8px',
+          borderRadius: '20px',
+          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          color: '#fff',
+          '& svg': { fontSize: 16, color: '#fff' },
+        }}
+      >
+        {icon}
+        <Box>
+          <Typography sx={{ fontSize: 10, color: 'rgba(255, 255, 255, 0.7)', lineHeight: 1.3 }}>
+            {label}
+          </Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#fff', lineHeight: 1.3 }}>
+            {value}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  }
+
+  function _buildTrendingCard(product: Product) {
+    const amount = cardAmountText(product.cashback);
+    return (
+      <ButtonBase
+        aria-label={[product.name, amount].filter((part) => part !== '').join(', ')}
+        onClick={() => nav.push(<ProductDetailPage product={product} />)}
+        sx={{
+          flex: '0 0 auto',
+          width: 140,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'left',
+          bgcolor: '#fff',
+          borderRadius: '12px',
+          border: `1px solid ${grey[300]}`,
+          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+          overflow: 'hidden',
+        }}
+      >
+        <Box component="span" sx={{ display: 'block', height: 90, bgcolor: grey[200] }}>
+          <ProductPicture imageUrl={product.imageUrl} alt="" empty="packaged" remoteFit="contain" />
+        </Box>
+        <Box component="span" sx={{ display: 'block', p: '8px' }}>
+          <Typography
+            component="span"
+            noWrap
+            sx={{ display: 'block', fontSize: 13, fontWeight: 700 }}
+          >
+            {product.name}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ display: 'block', fontSize: 14, fontWeight: 700, color: CASHBACK_GREEN }}
+          >
+            {amount}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    );
+  }
+
+  function _buildUpcomingCard(product: Product, days: number, hours: number) {
+    return (
+      <Box
+        key={keyOf(product)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          p: '12px',
+          mb: '12px',
+          bgcolor: blue[50],
+          border: `1px solid ${blue[200]}`,
+          borderRadius: '12px',
+        }}
+      >
+        <Box
+          sx={{
+            width: 60,
+            height: 60,
+            flexShrink: 0,
+            borderRadius: '8px',
+            overflow: 'hidden',
+            bgcolor: grey[200],
+          }}
+        >
+          <ProductPicture
+            imageUrl={product.imageUrl}
+            alt=""
+            empty="packaged"
+            remoteFit="contain"
+            iconSize={30}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{product.name}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: blue[900] }}>
+            {openingText(days, hours)}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: grey[600] }}>
+            {`Cashback: ${cardAmountText(product.cashback)}`}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            flexShrink: 0,
+            ml: '8px',
+            px: '10px',
+            py: '4px',
+            borderRadius: '12px',
+            bgcolor: blue[100],
+          }}
+        >
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: blue[700] }}>
+            {SOON_LABEL}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  }
+
+  function _buildUrgentCard(product: Product, days: number) {
+    return (
+      <Box
+        key={keyOf(product)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          p: '12px',
+          mb: '8px',
+          bgcolor: orange[50],
+          border: `1px solid ${orange[200]}`,
+          borderRadius: '10px',
+        }}
+      >
+        <AlarmIcon sx={{ fontSize: 24, color: orange[500], flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{product.name}</Typography>
+          <Typography sx={{ fontSize: 12, color: orange[800] }}>{expiryText(days)}</Typography>
+        </Box>
+        <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: orange[500] }}>
+          {cardAmountText(product.cashback)}
+        </Typography>
+      </Box>
+    );
+  }
+
+  function _buildActivityCard(product: Product) {
+    return (
+      <Box
+        key={keyOf(product)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          p: '12px',
+          mb: '8px',
+          bgcolor: '#fff',
+          border: `1px solid ${grey[200]}`,
+          borderRadius: '10px',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.04)',
+        }}
+      >
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            p: '8px',
+            borderRadius: '8px',
+            bgcolor: 'rgba(149, 0, 255, 0.1)',
+          }}
+        >
+          <RateReviewIcon sx={{ fontSize: 20, color: BRAND_PURPLE }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{product.name}</Typography>
+          <Typography sx={{ fontSize: 12, color: grey[600] }}>{IN_PROGRESS_LINE}</Typography>
+        </Box>
+        <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: CASHBACK_GREEN }}>
+          {cardAmountText(product.cashback)}
+        </Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <TitleBar title={TITLE} color={BRAND_PINK} />
+      <PullToRefresh onRefresh={() => app.loadProducts()}>
+        {/* The extra bottom room keeps the impact block clear of the tab bar's raised circle. */}
+        <Box sx={{ p: '16px', pb: '48px' }}>
+          <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
+            {greetingLine(clock())}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: grey[600], mb: '20px' }}>{SUBTITLE}</Typography>
+
+          <Box
+            sx={{
+              p: '20px',
+              mb: '24px',
+              borderRadius: '16px',
+              background: DASHBOARD_GRADIENT,
+              boxShadow: '0 6px 16px rgba(149, 0, 255, 0.3)',
+              color: '#fff',
+            }}
+          >
+            <Typography sx={{ fontSize: 14, fontWeight: 300, color: 'rgba(255, 255, 255, 0.9)' }}>
+              {BALANCE_TITLE}
+            </Typography>
+            <Typography sx={{ fontSize: 36, fontWeight: 700, color: '#fff', my: '4px' }}>
+              {cashbackTotalText(app.enCours)}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px' }}>
+              {_buildBalanceChip(
+                PENDING_LABEL,
+                inProgressCountText(app.enCours.length),
+                <PendingActionsIcon />,
+              )}
+              {_buildBalanceChip(AVAILABLE_LABEL, AVAILABLE_VALUE, <AccountBalanceWalletIcon />)}
+            </Box>
+          </Box>
+
+          {trending.length > 0 && (
+            <Box component="section" sx={{ mb: '24px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                <SectionHeading>{TRENDING_HEADING}</SectionHeading>
+                <Button
+                  onClick={() => app.requestTab(PRODUCTS_TAB)}
+                  sx={{ textTransform: 'none', color: BRAND_PURPLE, fontWeight: 600 }}
+                >
+                  {SEE_ALL_LABEL}
+                </Button>
+              </Box>
+              <Box
+                role="list"
+                aria-label={TRENDING_HEADING}
+                sx={{
+                  height: 180,
+                  display: 'flex',
+                  alignItems: 'flex-start',
+                  gap: '12px',
+                  overflowX: 'auto',
+                  overflowY: 'hidden',
+                  // Room for the cards' shadow, and the strip runs to the screen's edges.
+                  pt: '8px',
+                  mx: '-16px',
+                  px: '16px',
+                  scrollbarWidth: 'none',
+                }}
+              >
+                {trending.map((product) => (
+                  <Box key={keyOf(product)} role="listitem" sx={{ display: 'flex' }}>
+                    {_buildTrendingCard(product)}
+                  </Box>
+                ))}
+              </Box>
+            </Box>
+          )}
+
+          {upcoming.length > 0 && (
+            <Box component="section" sx={{ mb: '24px' }}>
+              <SectionHeading gutter>{UPCOMING_HEADING}</SectionHeading>
+              {upcoming.map((product) => {
+                const { days, hours } = timeUntilOpening(product.startDate ?? clock(), clock);
+                return _buildUpcomingCard(product, days, hours);
+              })}
+            </Box>
+          )}
+
+          {expiring.length > 0 && (
+            <Box component="section" sx={{ mb: '24px' }}>
+              <SectionHeading gutter>{EXPIRING_HEADING}</SectionHeading>
+              {expiring.map((product) => _buildUrgentCard(product, remainingDays(product, clock)))}
+            </Box>
+          )}
+
+          <Box component="section" sx={{ mb: '24px' }}>
+            <SectionHeading gutter>{ACTIVITY_HEADING}</SectionHeading>
+            {activity.length > 0 ? (
+              activity.map((product) => _buildActivityCard(product))
+            ) : (
+              <Box
+                sx={{
+                  p: '24px',
+                  borderRadius: '12px',
+                  bgcolor: grey[100],
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  textAlign: 'center',
+                }}
+              >
+                <InboxIcon sx={{ fontSize: 48, color: grey[400] }} />
+                <Typography sx={{ color: grey[600], mt: '8px' }}>{NO_ACTIVITY}</Typography>
+                <Typography sx={{ color: grey[500], fontSize: 12, mt: '4px' }}>
+                  {NO_ACTIVITY_HINT}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+
+          <Box
+            component="section"
+            aria-label={IMPACT_HEADING}
+            sx={{ p: '16px', borderRadius: '12px', background: DASHBOARD_GRADIENT, color: '#fff' }}
+          >
+            <Typography
+              component="h2"
+              sx={{ fontSize: 16, fontWeight: 700, color: '#fff', mb: '12px' }}
+            >
+              {IMPACT_HEADING}
+            </Typography>
+            <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+              {IMPACT_FIGURES.map(({ icon, figure, label }) => (
+                <Box
+                  key={label}
+                  sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+                >
+                  {icon}
+                  <Typography sx={{ fontWeight: 700, color: '#fff', mt: '4px' }}>
+                    {figure}
+                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.8)' }}>
+                    {label}
+                  </Typography>
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
 }
+
+/**
+ * A stable React key per product object: cards keep their picture state with
+ * their product when the catalogue is re-sorted, and two campaigns with equal
+ * names never collide.
+ */
+const productKeys = new WeakMap<Product, number>();
+let nextProductKey = 0;
+function keyOf(product: Product): number {
+  let key = productKeys.get(product);
+  if (key === undefined) {
+    key = nextProductKey++;
+    productKeys.set(product, key);
+  }
+  return key;
+}
+
+function SectionHeading({ children, gutter = false }: { children: ReactNode; gutter?: boolean }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: gutter ? '12px' : 0 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The dashboard's panels run from violet at the left to pink at the right. */
+const DASHBOARD_GRADIENT = `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`;
+
+const IMPACT_ICON_SX = { fontSize: 28, color: '#fff' };
+const IMPACT_FIGURES = [
+  {
+    icon: <AccountBalanceWalletIcon sx={IMPACT_ICON_SX} />,
+    figure: '12 500 €',
+    label: 'Distribués',
+  },
+  { icon: <StarIcon sx={IMPACT_ICON_SX} />, figure: '3 400', label: 'Avis validés' },
+  { icon: <PeopleIcon sx={IMPACT_ICON_SX} />, figure: '1 200', label: 'Utilisateurs' },
+];
+
+const TITLE = 'Accueil';
+const SUBTITLE = 'Voici votre tableau de bord';
+const BALANCE_TITLE = '\u{1F4B0} Mon Cashback';
+const PENDING_LABEL = 'En attente';
+const AVAILABLE_LABEL = 'Disponible';
+/** A fixed placeholder, written with a decimal comma unlike the total above it. */
+const AVAILABLE_VALUE = '0,00 €';
+const TRENDING_HEADING = '\u{1F525} Produits Tendance';
+const SEE_ALL_LABEL = 'Voir tout';
+const UPCOMING_HEADING = '\u{1F680} Produits à venir';
+const EXPIRING_HEADING = '\u23F0 Expire bientôt !';
+const ACTIVITY_HEADING = '\u{1F4CB} Activité Récente';
+const IMPACT_HEADING = '\u{1F30D} Impact Collectif';
+const NO_ACTIVITY = 'Aucune activité pour le moment';
+const NO_ACTIVITY_HINT = 'Participez à une campagne pour gagner du cashback !';
+const SOON_LABEL = 'Bientôt';
+const IN_PROGRESS_LINE = 'Participation en cours';

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import { daysFromNow, expect, type JsonDoc, openTab, rememberSession, test } from './fixtures';
+
+// A Tuesday afternoon in Paris, frozen: every date below is relative to it.
+const NOW = new Date('2026-03-10T14:00:00+01:00');
+const HOUR_IN_DAYS = 1 / 24;
+const at = (days: number) => daysFromNow(days, NOW.getTime());
+const picture = (file: string) => `assets/images/products/${file}.png`;
+
+function campaign(
+  name: string,
+  fields: { reviews?: number; cashback?: number; image?: string; ends: number; starts?: number },
+): JsonDoc {
+  const doc: JsonDoc = {
+    name,
+    reviews: fields.reviews ?? 10,
+    cashback: fields.cashback ?? 2,
+    imageUrl: fields.image === undefined ? '' : picture(fields.image),
+    validUntil: at(fields.ends),
+  };
+  if (fields.starts !== undefined) doc.startDate = at(fields.starts);
+  return doc;
+}
+
+const CATALOGUE: JsonDoc[] = [
+  campaign('Ditalini rigate bio 500 g', {
+    cashback: 1.5,
+    image: 'ditalini-bio',
+    ends: 30,
+    starts: -5,
+  }),
+  campaign('Yaourts nature au lait entier 4 × 125 g', {
+    cashback: 2,
+    image: 'yaourts-nature',
+    ends: 6 + 2 * HOUR_IN_DAYS,
+  }),
+  campaign('Granola miel et amandes', {
+    reviews: 0,
+    cashback: 2.49,
+    image: 'granola-miel',
+    ends: 45,
+    starts: 3 + 2 * HOUR_IN_DAYS,
+  }),
+  campaign('Pur jus d’orange 1 L', { cashback: 1.2, image: 'jus-orange', ends: 1.5 }),
+  campaign('Chocolat noir 70 %', { cashback: 1, image: 'chocolat-noir', ends: 20 }),
+  campaign('Café en grains', {
+    reviews: 4,
+    cashback: 3.5,
+    image: 'cafe-grains',
+    ends: -3 * HOUR_IN_DAYS,
+  }),
+  campaign('Tisane verveine', { cashback: 0.8, image: 'tisane-verveine', ends: 12 }),
+  campaign('Complet : chips nature', { reviews: 0, image: 'chips-nature', ends: 2 }),
+  campaign('Miel de fleurs', {
+    cashback: 2.2,
+    image: 'miel-fleurs',
+    ends: 40,
+    starts: 5 * HOUR_IN_DAYS,
+  }),
+];
+
+const TRENDING = '\u{1F525} Produits Tendance';
+
+test.use({ timezoneId: 'Europe/Paris' });
+
+test.beforeEach(async ({ page, store }) => {
+  await page.clock.setFixedTime(NOW);
+  await store.seedProducts(CATALOGUE);
+  await rememberSession(page, '+33612345678');
+});
+
+const trendingCards = (page: Page) =>
+  page.getByRole('list', { name: TRENDING }).getByRole('button');
+
+test('shows the sections of the catalogue and opens a trending card', async ({ page, store }) => {
+  await expect(page.getByText('\u{1F324}\uFE0F Bon après-midi !')).toBeVisible();
+  await expect(page.getByText('Voici votre tableau de bord')).toBeVisible();
+  await expect(page.getByText('0.00 €', { exact: true })).toBeVisible();
+  await expect(page.getByText('0 produit', { exact: true })).toBeVisible();
+  await expect(page.getByText('0,00 €', { exact: true })).toBeVisible();
+
+  // The first five campaigns that have started and still take reviews, in catalogue order.
+  await expect(trendingCards(page)).toHaveCount(5);
+  const labels = await trendingCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.getAttribute('aria-label')),
+  );
+  expect(labels).toEqual([
+    'Ditalini rigate bio 500 g, 1.50€',
+    'Yaourts nature au lait entier 4 × 125 g, 2.00€',
+    'Pur jus d’orange 1 L, 1.20€',
+    'Chocolat noir 70 %, 1.00€',
+    'Café en grains, 3.50€',
+  ]);
+
+  // A long name stays on one line, cut with an ellipsis.
+  const longName = trendingCards(page).nth(1).getByText('Yaourts nature au lait entier 4 × 125 g');
+  expect(
+    await longName.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      overflow: getComputedStyle(el).textOverflow,
+    })),
+  ).toEqual({ cut: true, overflow: 'ellipsis' });
+
+  const upcoming = page.locator('section', { hasText: '\u{1F680} Produits à venir' });
+  await expect(upcoming.getByText('Granola miel et amandes')).toBeVisible();
+  await expect(upcoming.getByText('Disponible dans 3 jours')).toBeVisible();
+  await expect(upcoming.getByText('Cashback: 2.49€')).toBeVisible();
+  await expect(upcoming.getByText('Miel de fleurs')).toBeVisible();
+  await expect(upcoming.getByText('Disponible dans 5 heures')).toBeVisible();
+  await expect(upcoming.getByText('Bientôt', { exact: true })).toHaveCount(2);
+
+  const expiring = page.locator('section', { hasText: '\u23F0 Expire bientôt !' });
+  await expect(expiring.getByText(/^Expire /)).toHaveText([
+    'Expire dans 6 jours',
+    'Expire demain !',
+    "Expire aujourd'hui !",
+  ]);
+
+  await expect(page.getByText('Complet : chips nature')).toHaveCount(0);
+  await expect(page.getByText('Aucune activité pour le moment')).toBeVisible();
+  await expect(page.getByRole('region', { name: '\u{1F30D} Impact Collectif' })).toContainText(
+    '12 500 €',
+  );
+
+  if (store.kind === 'embedded') await screenshots(page);
+
+  // A campaign whose end date has passed still opens its detail.
+  await trendingCards(page).filter({ hasText: 'Café en grains' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Café en grains' })).toBeVisible();
+});
+
+test('"Voir tout" switches the shell to the products tab', async ({ page }) => {
+  await page.getByRole('button', { name: 'Voir tout' }).click();
+  await expect(page.getByRole('tab', { name: 'Produits' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
+test('a touch pull reloads the catalogue', async ({ page, store }) => {
+  await expect(trendingCards(page)).toHaveCount(5);
+  // Only two campaigns now: the pull must replace the five cards.
+  await store.seedProducts([
+    campaign('Sauce tomate basilic', { cashback: 1.1, image: 'sauce-tomate', ends: 30 }),
+    campaign('Huile d’olive vierge extra', { cashback: 4, image: 'huile-olive', ends: 30 }),
+  ]);
+
+  const box = await page.getByText('Voici votre tableau de bord').boundingBox();
+  if (box === null) throw new Error('subtitle not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 25 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect(trendingCards(page)).toHaveCount(2);
+  await expect(trendingCards(page).first()).toHaveAccessibleName('Sauce tomate basilic, 1.10€');
+  await expect(page.getByRole('progressbar', { name: 'Actualisation en cours' })).toHaveCount(0);
+});
+
+test('joined campaigns fill the balance and the recent activity', async ({ page }) => {
+  for (const name of ['Yaourts nature au lait entier 4 × 125 g', 'Café en grains']) {
+    await trendingCards(page).filter({ hasText: name }).click();
+    await page.getByRole('button', { name: 'Participer au cashback' }).click();
+    await page.getByRole('button', { name: "J'ai compris" }).click();
+    await expect(page.getByRole('tab', { name: 'En cours' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await openTab(page, 'Accueil');
+  }
+  await expect(page.getByText('5.50 €', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 produits', { exact: true })).toBeVisible();
+  const activity = page.locator('section', { hasText: '\u{1F4CB} Activité Récente' });
+  await expect(activity.getByText('Participation en cours')).toHaveCount(2);
+  await expect(activity.getByText('3.50€')).toBeVisible();
+  await expect(page.getByText('Aucune activité pour le moment')).toHaveCount(0);
+});
+
+async function screenshots(page: Page) {
+  // Pictures decoded and the display font in, so the capture shows the finished screen.
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  await page.screenshot({ path: 'docs/screenshots/dashboard.png' });
+  const impact = page.getByRole('region', { name: '\u{1F30D} Impact Collectif' });
+  const scrollTo = (where: 'end' | 'start') =>
+    impact.evaluate((el, where) => {
+      let scroller = el.parentElement;
+      while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+        scroller = scroller.parentElement;
+      }
+      if (scroller !== null) scroller.scrollTop = where === 'end' ? scroller.scrollHeight : 0;
+    }, where);
+  await scrollTo('end');
+  await page.screenshot({ path: 'docs/screenshots/dashboard-scrolled.png' });
+  await scrollTo('start');
+}
