@@ -1,6 +1,360 @@
-import { BRAND_PURPLE } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DescriptionIcon from '@mui/icons-material/Description';
+import LanguageIcon from '@mui/icons-material/Language';
+import PaymentIcon from '@mui/icons-material/Payment';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  MenuItem,
+  Select,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { grey, red } from '@mui/material/colors';
+import { Fragment, type ReactNode, useState } from 'react';
+import { version as APP_VERSION } from '../../package.json';
+import { useDialogBack } from '../platform/navigator';
+import { useNotices } from '../platform/notices';
+import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import { TitleBar } from '../widgets/title_bar';
 
-export function SettingsPage() {
-  return <StubScreen title="Paramètres" color={BRAND_PURPLE} back={true} />;
+/** The colours of this screen, light or dark; nothing outside the screen changes. */
+interface Palette {
+  background: string;
+  card: string;
+  topBar: string;
+  mainText: string;
+  secondaryText: string;
+  sectionTitle: string;
+  rowIcon: string;
+  divider: string;
+  cardShadow: string;
+  /** The shown language in the open list. */
+  selectedItem: string;
 }
+
+const LIGHT: Palette = {
+  background: '#FFFFFF',
+  card: '#FFFFFF',
+  topBar: BRAND_PINK,
+  mainText: 'rgba(0,0,0,0.87)',
+  secondaryText: 'rgba(0,0,0,0.54)',
+  sectionTitle: grey[600],
+  rowIcon: grey[700],
+  divider: grey[300],
+  cardShadow: 'rgba(0,0,0,0.05)',
+  selectedItem: 'rgba(0,0,0,0.08)',
+};
+
+const DARK: Palette = {
+  background: '#121212',
+  card: '#1E1E1E',
+  topBar: '#1F1F1F',
+  mainText: '#FFFFFF',
+  secondaryText: grey[500],
+  sectionTitle: grey[500],
+  rowIcon: grey[300],
+  divider: grey[800],
+  cardShadow: 'rgba(0,0,0,0.2)',
+  selectedItem: 'rgba(255,255,255,0.12)',
+};
+
+const LANGUAGES = ['Français', 'English', 'Español'] as const;
+
+/**
+ * The settings screen. Every choice lives only while the screen is open:
+ * nothing is read or stored, and each opening starts from the defaults.
+ */
+export function SettingsPage() {
+  const notices = useNotices();
+  const [_isDarkMode, setIsDarkMode] = useState(false);
+  const [_selectedLanguage, setSelectedLanguage] = useState<string>('Français');
+  const [_newProductsNotif, setNewProductsNotif] = useState(true);
+  const [_proofValidationNotif, setProofValidationNotif] = useState(true);
+  const [_cashbackPaymentNotif, setCashbackPaymentNotif] = useState(false);
+  const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
+  const palette = _isDarkMode ? DARK : LIGHT;
+
+  const closeDeleteDialog = () => setDeleteDialogOpen(false);
+  useDialogBack(deleteDialogOpen, closeDeleteDialog);
+
+  function _toggleTheme(value: boolean) {
+    setIsDarkMode(value);
+    notices.show(value ? DARK_ON_NOTICE : DARK_OFF_NOTICE, { durationMs: THEME_NOTICE_MS });
+  }
+
+  // Called from the item itself: choosing the language already shown counts too.
+  function _chooseLanguage(language: string) {
+    setSelectedLanguage(language);
+    notices.show(`${LANGUAGE_NOTICE_PREFIX}${language}`);
+  }
+
+  function _confirmDeletion() {
+    setDeleteDialogOpen(false);
+    notices.show(DELETED_NOTICE);
+  }
+
+  function _buildSectionTitle(text: string) {
+    return (
+      <Typography
+        component="h2"
+        sx={{
+          fontSize: 12,
+          fontWeight: 700,
+          letterSpacing: '1.2px',
+          color: palette.sectionTitle,
+          mt: 3,
+          mb: 1,
+          ml: 0.5,
+        }}
+      >
+        {text.toLocaleUpperCase('fr')}
+      </Typography>
+    );
+  }
+
+  function _buildCard(content: ReactNode) {
+    return (
+      <Box
+        sx={{
+          bgcolor: palette.card,
+          borderRadius: '12px',
+          boxShadow: `0 2px 8px ${palette.cardShadow}`,
+          overflow: 'hidden',
+        }}
+      >
+        {content}
+      </Box>
+    );
+  }
+
+  function _buildSwitch(label: string, checked: boolean, onChange: (value: boolean) => void) {
+    return (
+      <Switch
+        checked={checked}
+        onChange={(_event, value) => onChange(value)}
+        slotProps={{ input: { role: 'switch', 'aria-label': label } }}
+        sx={{
+          '& .MuiSwitch-switchBase.Mui-checked': { color: BRAND_PURPLE },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+            bgcolor: BRAND_PURPLE,
+            opacity: 0.5,
+          },
+        }}
+      />
+    );
+  }
+
+  function _buildNotificationRow(
+    icon: ReactNode,
+    title: string,
+    checked: boolean,
+    onChange: (value: boolean) => void,
+  ) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 0.75 }}>
+        <Box sx={{ display: 'flex', color: palette.rowIcon }}>{icon}</Box>
+        <Typography sx={{ flex: 1, color: palette.mainText }}>{title}</Typography>
+        {_buildSwitch(title, checked, onChange)}
+      </Box>
+    );
+  }
+
+  function _buildLinkRow(icon: ReactNode, title: string, onClick: () => void, danger = false) {
+    const iconColor = danger ? red[500] : grey[500];
+    return (
+      <ButtonBase
+        onClick={onClick}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.75 }}
+      >
+        <Box sx={{ display: 'flex', color: iconColor }}>{icon}</Box>
+        <Typography
+          sx={{ flex: 1, textAlign: 'left', color: danger ? red[500] : palette.mainText }}
+        >
+          {title}
+        </Typography>
+        <ArrowForwardIosIcon sx={{ fontSize: 16, color: iconColor }} />
+      </ButtonBase>
+    );
+  }
+
+  function withDividers(rows: ReactNode[]) {
+    return rows.map((row, index) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of rows that never moves.
+      <Fragment key={index}>
+        {index > 0 && <Divider sx={{ borderColor: palette.divider }} />}
+        {row}
+      </Fragment>
+    ));
+  }
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.background,
+      }}
+    >
+      <TitleBar title={SETTINGS_TITLE} color={palette.topBar} back />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
+        {_buildSectionTitle(APPEARANCE_SECTION)}
+        {_buildCard(
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 1.25 }}>
+            <DarkModeIcon sx={{ color: palette.mainText }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 700, color: palette.mainText }}>
+                {DARK_MODE_TITLE}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: palette.secondaryText }}>
+                {DARK_MODE_SUBTITLE}
+              </Typography>
+            </Box>
+            {_buildSwitch(DARK_MODE_TITLE, _isDarkMode, _toggleTheme)}
+          </Box>,
+        )}
+
+        {_buildSectionTitle(LANGUAGE_SECTION)}
+        {_buildCard(
+          <Select
+            value={_selectedLanguage}
+            inputProps={{ 'aria-label': LANGUAGE_SECTION }}
+            variant="standard"
+            disableUnderline
+            fullWidth
+            IconComponent={LanguageIcon}
+            MenuProps={{
+              slotProps: { paper: { sx: { bgcolor: palette.card, color: palette.mainText } } },
+            }}
+            sx={{
+              px: 2,
+              py: 1,
+              color: palette.mainText,
+              // The language icon stands at the end and, unlike an arrow, does not turn when open.
+              '& .MuiSelect-icon': { right: 16, color: grey[500], transform: 'none' },
+            }}
+          >
+            {LANGUAGES.map((language) => (
+              <MenuItem
+                key={language}
+                value={language}
+                onClick={() => _chooseLanguage(language)}
+                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: palette.selectedItem } }}
+              >
+                {language}
+              </MenuItem>
+            ))}
+          </Select>,
+        )}
+
+        {_buildSectionTitle(NOTIFICATIONS_SECTION)}
+        {_buildCard(
+          withDividers([
+            _buildNotificationRow(
+              <ShoppingBagIcon />,
+              NEW_PRODUCTS_TITLE,
+              _newProductsNotif,
+              setNewProductsNotif,
+            ),
+            _buildNotificationRow(
+              <CheckCircleIcon />,
+              PROOF_VALIDATION_TITLE,
+              _proofValidationNotif,
+              setProofValidationNotif,
+            ),
+            _buildNotificationRow(
+              <PaymentIcon />,
+              CASHBACK_PAYMENT_TITLE,
+              _cashbackPaymentNotif,
+              setCashbackPaymentNotif,
+            ),
+          ]),
+        )}
+
+        {_buildSectionTitle(PRIVACY_SECTION)}
+        {_buildCard(
+          withDividers([
+            _buildLinkRow(<PrivacyTipIcon />, PRIVACY_POLICY_TITLE, () =>
+              notices.show(PRIVACY_POLICY_NOTICE),
+            ),
+            _buildLinkRow(<DescriptionIcon />, TERMS_TITLE, () => notices.show(TERMS_NOTICE)),
+            _buildLinkRow(
+              <DeleteIcon />,
+              DELETE_ACCOUNT_TITLE,
+              () => setDeleteDialogOpen(true),
+              true,
+            ),
+          ]),
+        )}
+
+        <Box sx={{ textAlign: 'center', mt: 4 }}>
+          <Typography sx={{ fontFamily: DISPLAY_FONT, fontSize: 20, color: palette.mainText }}>
+            {APP_NAME}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: palette.secondaryText }}>
+            {`${VERSION_PREFIX}${APP_VERSION}`}
+          </Typography>
+        </Box>
+      </Box>
+
+      {/* Drawn in the app's own light look, whatever this screen's palette. */}
+      <Dialog open={deleteDialogOpen} onClose={closeDeleteDialog}>
+        <DialogTitle>{DELETE_DIALOG_TITLE}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{DELETE_DIALOG_TEXT}</DialogContentText>
+        </DialogContent>
+        <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
+          <Button onClick={closeDeleteDialog}>{CANCEL_LABEL}</Button>
+          <Button onClick={_confirmDeletion} sx={{ color: red[500] }}>
+            {DELETE_LABEL}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+export const THEME_NOTICE_MS = 1000;
+
+const SETTINGS_TITLE = 'Paramètres';
+const APPEARANCE_SECTION = 'Apparence';
+const LANGUAGE_SECTION = 'Langue';
+const NOTIFICATIONS_SECTION = 'Notifications';
+const PRIVACY_SECTION = 'Confidentialité';
+const DARK_MODE_TITLE = 'Mode Sombre';
+const DARK_MODE_SUBTITLE = 'Confort visuel';
+const NEW_PRODUCTS_TITLE = 'Nouveaux produits';
+const PROOF_VALIDATION_TITLE = 'Validation de preuve';
+const CASHBACK_PAYMENT_TITLE = 'Versement de cashback';
+const PRIVACY_POLICY_TITLE = 'Politique de confidentialité';
+const TERMS_TITLE = 'Conditions générales';
+const DELETE_ACCOUNT_TITLE = 'Supprimer mon compte';
+const APP_NAME = 'Korvella';
+const VERSION_PREFIX = 'Version ';
+
+export const DARK_ON_NOTICE = 'Mode Sombre activé 🌙';
+// The sun is U+2600 followed by the emoji selector U+FE0F.
+export const DARK_OFF_NOTICE = 'Mode Clair activé \u2600\uFE0F';
+const LANGUAGE_NOTICE_PREFIX = 'Langue changée en ';
+const PRIVACY_POLICY_NOTICE = 'Ouvrir Politique...';
+const TERMS_NOTICE = 'Ouvrir CGU...';
+
+const DELETE_DIALOG_TITLE = 'Supprimer le compte';
+const DELETE_DIALOG_TEXT = 'Êtes-vous sûr ? Cette action est irréversible.';
+const CANCEL_LABEL = 'Annuler';
+const DELETE_LABEL = 'Supprimer';
+const DELETED_NOTICE = 'Compte supprimé (simulation)';
