@@ -1,6 +1,419 @@
-import { BRAND_PURPLE } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import ImageIcon from '@mui/icons-material/Image';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import PreviewIcon from '@mui/icons-material/Preview';
+import { Box, Button, Checkbox, Divider, TextField, Typography } from '@mui/material';
+import { useForkRef } from '@mui/material/utils';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { isValid, startOfDay } from 'date-fns';
+import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
+import { useNotices } from '../platform/notices';
+import { BRAND_PINK, BRAND_PURPLE, DATE_LOCALE } from '../platform/theme';
+import { FlashyButton } from '../widgets/flashy_button';
+import { AccountBand, LogoTitle } from '../widgets/logo_title';
+import { TitleBar } from '../widgets/title_bar';
+import {
+  _validateCashback,
+  _validateField,
+  _validateMaxReviews,
+  type CriterionEntry,
+  filterCashback,
+  filterDigits,
+  formatValidityDate,
+  initialCriteria,
+  useObjectUrl,
+} from './collaborator_rules';
+import { ProductPreviewPage } from './product_preview_page';
 
-export function CollaboratorPage() {
-  return <StubScreen title="Espace Collaborateur" color={BRAND_PURPLE} back={true} />;
+interface FieldErrors {
+  name: string | null;
+  cashback: string | null;
+  maxReviews: string | null;
+  description: string | null;
 }
+
+const NO_ERRORS: FieldErrors = { name: null, cashback: null, maxReviews: null, description: null };
+
+/**
+ * The collaborator space: a brand drafts a campaign and previews it. Nothing
+ * is stored; the draft lives while the screen is open, and stays as it was
+ * under the preview.
+ */
+export function CollaboratorPage() {
+  const nav = useNavigator();
+  const notices = useNotices();
+  const { shown } = useScreen();
+
+  const [productName, setProductName] = useState('');
+  const [cashbackText, setCashbackText] = useState('');
+  const [maxReviewsText, setMaxReviewsText] = useState('');
+  const [description, setDescription] = useState('');
+  const [_selectedImage, setSelectedImage] = useState<File | null>(null);
+  const [_validityDate, setValidityDate] = useState<Date | null>(null);
+  const [_allSelected, setAllSelected] = useState(true);
+  const [_criteria, setCriteria] = useState<CriterionEntry[]>(initialCriteria);
+  // Checks run only on submit; their messages stay until the next one.
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+
+  const fileInput = useRef<HTMLInputElement>(null);
+  // Only the latest pick may land, even if an earlier one is slower to read.
+  const pickCount = useRef(0);
+  const thumbnailUrl = useObjectUrl(_selectedImage);
+
+  function _pickImage() {
+    fileInput.current?.click();
+  }
+
+  async function _onImageChosen(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.currentTarget;
+    const file = input.files?.[0] ?? null;
+    // Cleared so that choosing the same file again is noticed.
+    input.value = '';
+    if (file === null) return; // cancelled: the previous choice stays
+    const pick = ++pickCount.current;
+    try {
+      await readPicture(file);
+    } catch {
+      if (shown() && pick === pickCount.current) notices.show(IMAGE_ERROR);
+      return;
+    }
+    if (!shown() || pick !== pickCount.current) return;
+    setSelectedImage(file);
+  }
+
+  function _onDateChosen(date: Date | null) {
+    if (date === null || !isValid(date)) return;
+    setValidityDate(startOfDay(date));
+  }
+
+  function _toggleAllCriteria() {
+    const next = !_allSelected;
+    setAllSelected(next);
+    setCriteria((old) => old.map((c) => ({ ...c, selected: next })));
+  }
+
+  function _setCriterion(index: number, selected: boolean | null) {
+    const next = _criteria.map((c, i) => (i === index ? { ...c, selected: selected ?? false } : c));
+    setCriteria(next);
+    setAllSelected(next.every((c) => c.selected));
+  }
+
+  function _submit() {
+    const found: FieldErrors = {
+      name: _validateField(productName, NAME_LABEL),
+      cashback: _validateCashback(cashbackText),
+      maxReviews: _validateMaxReviews(maxReviewsText),
+      description: _validateField(description, DESCRIPTION_LABEL),
+    };
+    setErrors(found);
+    const invalid = Object.values(found).some((e) => e !== null);
+    if (_validityDate === null) {
+      notices.show(DATE_MISSING);
+      return;
+    }
+    if (invalid) {
+      notices.show(FIELDS_MISSING);
+      return;
+    }
+    nav.push(
+      <ProductPreviewPage
+        productName={productName}
+        cashbackText={cashbackText}
+        maxReviewsText={maxReviewsText}
+        validityDate={_validityDate}
+        selectedCriteria={_criteria.filter((c) => c.selected)}
+        imageFile={_selectedImage}
+        productDescription={description}
+      />,
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
+      <AccountBand text={BANNER} color={BRAND_PINK} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+      >
+        <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
+          {HEADING}
+        </Typography>
+
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            label={NAME_LABEL}
+            value={productName}
+            onChange={(e) => setProductName(e.target.value)}
+            error={errors.name !== null}
+            helperText={errors.name}
+            fullWidth
+          />
+          <TextField
+            label={CASHBACK_LABEL}
+            placeholder={CASHBACK_HINT}
+            value={cashbackText}
+            onChange={(e) => setCashbackText((old) => filterCashback(old, e.target.value))}
+            error={errors.cashback !== null}
+            helperText={errors.cashback}
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+          />
+          <TextField
+            label={MAX_REVIEWS_LABEL}
+            placeholder={MAX_REVIEWS_HINT}
+            value={maxReviewsText}
+            onChange={(e) => setMaxReviewsText(filterDigits(e.target.value))}
+            error={errors.maxReviews !== null}
+            helperText={errors.maxReviews}
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+          />
+          <TextField
+            label={DESCRIPTION_LABEL}
+            placeholder={DESCRIPTION_HINT}
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            error={errors.description !== null}
+            helperText={errors.description}
+            multiline
+            rows={4}
+            fullWidth
+          />
+        </Box>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 3 }}>
+          <Box
+            sx={{
+              width: 70,
+              height: 70,
+              flexShrink: 0,
+              borderRadius: '8px',
+              overflow: 'hidden',
+              bgcolor: 'grey.200',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {thumbnailUrl === null ? (
+              <ImageIcon titleAccess={NO_PICTURE} sx={{ color: 'grey.500' }} />
+            ) : (
+              <Box
+                component="img"
+                src={thumbnailUrl}
+                alt={PICTURE_ALT}
+                sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+              />
+            )}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <FlashyButton
+              label={PICK_IMAGE_LABEL}
+              icon={<PhotoLibraryIcon />}
+              isEnabled={true}
+              onPressed={_pickImage}
+            />
+          </Box>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            hidden
+            aria-label={PICK_IMAGE_LABEL}
+            onChange={(e) => void _onImageChosen(e)}
+          />
+        </Box>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
+          <Typography sx={{ flex: 1, minWidth: 0 }}>
+            {_validityDate === null
+              ? NO_DATE
+              : `${VALID_UNTIL_PREFIX}${formatValidityDate(_validityDate)}`}
+          </Typography>
+          <ValidityDatePicker onChosen={_onDateChosen} />
+        </Box>
+
+        <Divider sx={{ my: 2 }} />
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
+            {CRITERIA_HEADING}
+          </Typography>
+          <Button
+            onClick={_toggleAllCriteria}
+            startIcon={_allSelected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+            sx={{ textTransform: 'none', flexShrink: 0 }}
+          >
+            {_allSelected ? UNSELECT_ALL : SELECT_ALL}
+          </Button>
+        </Box>
+
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {_criteria.map((c, i) => (
+            <CriterionRow
+              key={c.title}
+              entry={c}
+              onChange={(selected) => _setCriterion(i, selected)}
+            />
+          ))}
+        </Box>
+
+        <Box sx={{ mt: 3, mb: 2 }}>
+          <FlashyButton
+            label={SUBMIT_LABEL}
+            icon={<PreviewIcon />}
+            isEnabled={true}
+            onPressed={_submit}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** One criterion: the whole row is the label of its check box, so a tap anywhere flips it. */
+function CriterionRow({
+  entry,
+  onChange,
+}: {
+  entry: CriterionEntry;
+  onChange: (selected: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <Box component="li">
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          py: 0.5,
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <Checkbox
+          checked={entry.selected}
+          onChange={(e) => onChange(e.target.checked)}
+          sx={{ color: 'grey.600', '&.Mui-checked': { color: BRAND_PURPLE } }}
+          slotProps={{
+            input: { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` },
+          }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={`${id}-t`} sx={{ fontSize: 16 }}>
+            {entry.title}
+          </Typography>
+          <Typography id={`${id}-d`} sx={{ fontSize: 14, color: 'text.secondary' }}>
+            {entry.description}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The calendar picker behind "Choisir une date". It always opens on today;
+ * only its OK button sets a date: a tap outside, Escape or the back action
+ * closes it and keeps the date chosen before.
+ */
+function ValidityDatePicker({ onChosen }: { onChosen: (date: Date) => void }) {
+  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState<Date | null>(null);
+  const [bounds, setBounds] = useState(() => pickerBounds(new Date()));
+  useDialogBack(open, () => setOpen(false));
+
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={DATE_LOCALE}>
+      <MobileDatePicker
+        open={open}
+        onOpen={() => {
+          const b = pickerBounds(new Date());
+          setBounds(b);
+          setDraft(b.today);
+          setOpen(true);
+        }}
+        onClose={() => setOpen(false)}
+        value={draft}
+        onChange={(d) => setDraft(d)}
+        onAccept={(d) => {
+          if (d !== null) onChosen(d);
+        }}
+        minDate={bounds.today}
+        maxDate={bounds.last}
+        referenceDate={bounds.today}
+        slots={{ field: ChooseDateButton }}
+        slotProps={{
+          // The toolkit's own dialog accepts the day under the cursor when dismissed.
+          dialog: { onClose: () => setOpen(false) },
+        }}
+      />
+    </LocalizationProvider>
+  );
+}
+
+/** First day today, last day 1 January of the year after next. */
+function pickerBounds(now: Date): { today: Date; last: Date } {
+  return { today: startOfDay(now), last: new Date(now.getFullYear() + 2, 0, 1) };
+}
+
+/** The picker's field is a plain text button that opens it. */
+function ChooseDateButton(_props: DatePickerFieldProps) {
+  const picker = usePickerContext();
+  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  return (
+    <Button
+      ref={ref}
+      onClick={() => picker.setOpen(true)}
+      sx={{ textTransform: 'none', flexShrink: 0 }}
+    >
+      {CHOOSE_DATE}
+    </Button>
+  );
+}
+
+/** Resolves once the file has been read as a picture; rejects when it cannot be shown. */
+async function readPicture(file: File): Promise<void> {
+  const url = URL.createObjectURL(file);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+const BANNER = 'Espace Collaborateur';
+const HEADING = '🧾 Ajouter un nouveau produit alimentaire';
+export const NAME_LABEL = 'Nom du produit';
+export const CASHBACK_LABEL = 'Montant du cashback (€)';
+const CASHBACK_HINT = 'Ex. 5,00';
+export const MAX_REVIEWS_LABEL = 'Nombre d\u2019avis'; // '\u2019' apostrophe
+const MAX_REVIEWS_HINT = 'Ex. 500';
+export const DESCRIPTION_LABEL = 'Description du produit';
+const DESCRIPTION_HINT = 'Décrivez brièvement le produit';
+const NO_PICTURE = 'Pas d\u2019image'; // '\u2019' apostrophe
+const PICTURE_ALT = 'Image choisie';
+export const PICK_IMAGE_LABEL = 'Choisir une image';
+export const IMAGE_ERROR = 'Erreur lors de la sélection de l\u2019image'; // '\u2019' apostrophe
+export const NO_DATE = 'Date de validité non sélectionnée';
+export const VALID_UNTIL_PREFIX = 'Valable jusqu\u2019au : '; // '\u2019' apostrophe
+export const CHOOSE_DATE = 'Choisir une date';
+const CRITERIA_HEADING = '🧪 Critères de satisfaction alimentaire';
+export const UNSELECT_ALL = 'Tout décocher';
+export const SELECT_ALL = 'Tout sélectionner';
+export const SUBMIT_LABEL = 'Créer le produit (aperçu)';
+export const DATE_MISSING = 'Merci de sélectionner une date de validité.';
+export const FIELDS_MISSING = 'Merci de remplir tous les champs.';
