@@ -1,6 +1,131 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import EuroSymbolIcon from '@mui/icons-material/EuroSymbol';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
 import type { Product } from '../models/product';
-import { BRAND_PINK } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import { useDialogBack, useNavigator } from '../platform/navigator';
+import { useNotices } from '../platform/notices';
+import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { useAppProviderOnce } from '../providers/app_provider';
+import { FlashyButton } from '../widgets/flashy_button';
+import { formatAmount, validUntilText } from '../widgets/format';
+import { ProductImagePanel } from '../widgets/product_image_panel';
+import { TitleBar } from '../widgets/title_bar';
+
+/** One campaign in full, and the only place where the user joins it. */
 export function ProductDetailPage({ product }: { product: Product }) {
-  return <StubScreen title={product.name} color={BRAND_PINK} back={true} />;
+  const app = useAppProviderOnce();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const closeDialog = () => setDialogOpen(false);
+  useDialogBack(dialogOpen, closeDialog);
+
+  function _confirmParticipation() {
+    closeDialog();
+    if (!app.isEnCours(product)) {
+      app.addToEnCours(product);
+      notices.show(JOINED_NOTICE, { durationMs: 2000 });
+    }
+    nav.pop();
+    app.requestTab(2);
+  }
+
+  const hasTime = product.timeEstimate !== undefined && product.timeEstimate !== '';
+  const hasDescription = product.description !== undefined && product.description.trim() !== '';
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar title={product.name} color={BRAND_PINK} back />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 1,
+        }}
+      >
+        <ProductImagePanel imageUrl={product.imageUrl} alt={product.name} />
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mt: 1 }}>
+          {product.name}
+        </Typography>
+        <Typography sx={{ fontSize: 16 }}>{`${product.reviews}${REVIEWS_SUFFIX}`}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>
+          {`${formatAmount(product.cashback)}${CASHBACK_SUFFIX}`}
+        </Typography>
+        {hasTime && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+            <AccessTimeIcon sx={{ fontSize: 18, color: BRAND_PURPLE }} />
+            <Typography sx={{ fontSize: 14, color: BRAND_PURPLE }}>
+              {`${TIME_PREFIX}${product.timeEstimate}`}
+            </Typography>
+          </Box>
+        )}
+        <Typography sx={{ fontSize: 16 }}>{validUntilText(product.validUntil)}</Typography>
+        {hasDescription && (
+          <>
+            <Divider flexItem sx={{ my: 1 }} />
+            <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700 }}>
+              {DESCRIPTION_HEADING}
+            </Typography>
+            {/* Shown as stored: leading spaces and line breaks are the maker's. */}
+            <Typography sx={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
+              {product.description}
+            </Typography>
+          </>
+        )}
+        <Box sx={{ alignSelf: 'stretch', mt: 2, mb: 1 }}>
+          <FlashyButton
+            label={JOIN}
+            icon={<EuroSymbolIcon />}
+            isEnabled
+            onPressed={() => setDialogOpen(true)}
+          />
+        </Box>
+      </Box>
+      <Dialog open={dialogOpen} onClose={closeDialog} scroll="paper">
+        <DialogTitle>{DIALOG_TITLE}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{DIALOG_TEXT}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={_confirmParticipation} sx={{ textTransform: 'none' }}>
+            {UNDERSTOOD}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }
+
+const REVIEWS_SUFFIX = ' avis disponibles';
+const CASHBACK_SUFFIX = '€ de cashback';
+const TIME_PREFIX = 'Ce cashback prendra environ ';
+const DESCRIPTION_HEADING = '📝 Description';
+const JOIN = 'Participer au cashback';
+const DIALOG_TITLE = 'Participation au Cashback';
+const DIALOG_TEXT = [
+  'Vous êtes sur le point de participer au cashback.',
+  '',
+  'Étapes :',
+  "1) Scanner/ajouter la preuve d'achat,",
+  '2) Rédiger un avis authentique,',
+  '3) Validation automatique (IA) puis versement.',
+  '',
+  'Confirmez pour ajouter ce produit à vos participations en cours.',
+].join('\n');
+const UNDERSTOOD = "J'ai compris";
+const JOINED_NOTICE = 'Produit ajouté à "En cours"';

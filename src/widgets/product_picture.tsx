@@ -16,9 +16,16 @@ export interface ProductPictureProps {
   alt: string;
   /** What an empty `imageUrl` shows; `'packaged'` looks it up like any other name (and fails). */
   empty: 'image' | 'not-supported' | 'packaged';
-  /** How a fetched picture fits its frame; packaged pictures always cover it. */
-  remoteFit: 'cover' | 'contain';
+  /**
+   * How a fetched picture fits its frame ('scale-down': shown whole, reduced
+   * only when larger); packaged pictures always cover it.
+   */
+  remoteFit: 'cover' | 'contain' | 'scale-down';
+  /** Size of the broken-image icon, and of the empty icon unless `emptyIconSize` is given. */
   iconSize?: number;
+  emptyIconSize?: number;
+  /** Colour of the empty icon; grey by default. */
+  emptyIconColor?: string;
   /** Show a progress ring while a fetched picture loads. */
   showProgress?: boolean;
 }
@@ -38,12 +45,22 @@ export function ProductPicture(props: ProductPictureProps) {
     const Icon = empty === 'image' ? ImageIcon : ImageNotSupportedIcon;
     return (
       <Centered>
-        <Icon role="img" aria-label="Pas d’image" sx={{ fontSize: iconSize, color: 'grey.500' }} />
+        <Icon
+          role="img"
+          aria-hidden={false}
+          aria-label="Pas d’image"
+          sx={{
+            fontSize: props.emptyIconSize ?? iconSize,
+            color: props.emptyIconColor ?? 'grey.500',
+          }}
+        />
       </Centered>
     );
   }
-  if (isRemoteImage(imageUrl)) return <RemotePicture {...props} />;
-  return <PackagedPicture {...props} />;
+  // Keyed by address: a recycled row of a virtual list must not keep the
+  // failed or loading state of the picture it showed before.
+  if (isRemoteImage(imageUrl)) return <RemotePicture key={imageUrl} {...props} />;
+  return <PackagedPicture key={imageUrl} {...props} />;
 }
 
 function RemotePicture({
@@ -89,7 +106,7 @@ function Img({
 }: {
   src: string;
   alt: string;
-  fit: 'cover' | 'contain';
+  fit: 'cover' | 'contain' | 'scale-down';
   onError?: () => void;
 }) {
   return (
@@ -109,6 +126,7 @@ function Broken({ size }: { size: number }) {
     <Centered>
       <BrokenImageIcon
         role="img"
+        aria-hidden={false}
         aria-label="Image indisponible"
         sx={{ fontSize: size, color: 'grey.500' }}
       />

@@ -1,0 +1,312 @@
+import type { Page } from '@playwright/test';
+import {
+  date,
+  expect,
+  type JsonDoc,
+  onEmulator,
+  openApp,
+  openTab,
+  rememberSession,
+  test,
+} from './fixtures';
+
+/**
+ * The road of one participation: find a campaign, join it, carry a
+ * "ditalini" participation through its review, and withdraw another.
+ * SCREENSHOTS=1 also saves the screens under docs/screenshots/.
+ */
+
+const NOW = new Date('2026-03-02T09:00:00Z');
+const USER_ID = '+33612345678';
+
+const CAMPAIGNS: JsonDoc[] = [
+  {
+    name: 'Coquillettes aux œufs 500 g',
+    reviews: 20,
+    cashback: 1,
+    imageUrl: '',
+    validUntil: date('2026-03-20T12:00:00Z'),
+  },
+  {
+    name: 'Ditalini rigati bio 500 g',
+    reviews: 12,
+    cashback: 1.5,
+    imageUrl: 'assets/images/products/ditalini-bio.png',
+    validUntil: date('2026-04-07T12:00:00Z'),
+    timeEstimate: '5 à 7 minutes',
+    description:
+      'Des petites pâtes striées au blé dur issu de l’agriculture biologique, idéales dans un minestrone.',
+  },
+  {
+    name: 'Pâtes complètes 1 kg',
+    reviews: 3,
+    cashback: 2.5,
+    imageUrl: 'assets/images/products/sauce-tomate.png',
+    validUntil: date('2026-03-09T12:00:00Z'),
+  },
+  {
+    name: 'Confiture de fraises 370 g',
+    reviews: 0,
+    cashback: 1.8,
+    imageUrl: 'assets/images/products/confiture-fraises.png',
+    // The legacy end-date key that stored campaigns still use.
+    validUntill: date('2026-05-01T12:00:00Z'),
+  },
+  {
+    name: 'Pur jus d’orange 1 L',
+    reviews: 8,
+    cashback: 1.2,
+    imageUrl: 'assets/images/products/jus-orange.png',
+    validUntil: date('2026-03-04T12:00:00Z'),
+  },
+];
+
+async function shot(page: Page, name: string) {
+  if (!process.env.SCREENSHOTS) return;
+  // Let pictures, fonts and transitions settle (spinners run forever, so they do not count).
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
+/** The names of the cards of the products grid, top to bottom and left to right. */
+function cardNames(page: Page) {
+  return page.getByRole('list').getByRole('heading', { level: 2 });
+}
+
+async function join(page: Page, name: string) {
+  await openTab(page, 'Produits');
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Participer au cashback' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Participation au Cashback' });
+  await expect(dialog).toContainText('Étapes :');
+  await dialog.getByRole('button', { name: "J'ai compris" }).click();
+}
+
+test.beforeEach(async ({ page, store }) => {
+  await page.clock.setFixedTime(NOW);
+  await store.seedProducts(CAMPAIGNS);
+  await store.putUser(USER_ID, {
+    phone_number: USER_ID,
+    pseudo: 'Lou',
+    prenom: 'Lou',
+    nom: 'Test',
+  });
+  await rememberSession(page, USER_ID);
+});
+
+test('search and sort the catalogue, then join a campaign', async ({ page }) => {
+  await openTab(page, 'Produits');
+  await expect(cardNames(page)).toHaveText([
+    'Coquillettes aux œufs 500 g',
+    'Ditalini rigati bio 500 g',
+    'Pâtes complètes 1 kg',
+    'Confiture de fraises 370 g',
+    'Pur jus d’orange 1 L',
+  ]);
+  await expect(page.getByText("Valable jusqu'au: 7/4/2026")).toBeVisible();
+  await expect(page.getByText('2.50€ de cashback')).toBeVisible();
+  await shot(page, 'produits');
+
+  const search = page.getByRole('searchbox', { name: 'Rechercher un produit' });
+  await search.fill('PÂTES');
+  await expect(cardNames(page)).toHaveText(['Pâtes complètes 1 kg']);
+  await search.fill('500 G');
+  await expect(cardNames(page)).toHaveText([
+    'Coquillettes aux œufs 500 g',
+    'Ditalini rigati bio 500 g',
+  ]);
+  await search.fill('raviolis');
+  await expect(page.getByText('Aucun produit trouvé')).toBeVisible();
+  await shot(page, 'produits-empty');
+  await search.fill('');
+
+  await page.getByRole('button', { name: 'Trier' }).click();
+  await shot(page, 'produits-sort-menu');
+  await page.getByRole('menuitem', { name: 'Trier par date' }).click();
+  await expect(cardNames(page)).toHaveText([
+    'Pur jus d’orange 1 L',
+    'Pâtes complètes 1 kg',
+    'Coquillettes aux œufs 500 g',
+    'Ditalini rigati bio 500 g',
+    'Confiture de fraises 370 g',
+  ]);
+  await page.getByRole('button', { name: 'Trier' }).click();
+  await page.getByRole('menuitem', { name: 'Trier par avis disponibles' }).click();
+  await expect(cardNames(page)).toHaveText([
+    'Coquillettes aux œufs 500 g',
+    'Ditalini rigati bio 500 g',
+    'Pur jus d’orange 1 L',
+    'Pâtes complètes 1 kg',
+    'Confiture de fraises 370 g',
+  ]);
+
+  // A campaign without reviews left cannot be opened.
+  await expect(page.getByRole('button', { name: /Confiture de fraises/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: /Ditalini rigati/ }).click();
+  await expect(page.getByText('Ce cashback prendra environ 5 à 7 minutes')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '📝 Description' })).toBeVisible();
+  await shot(page, 'product-detail');
+  await page.getByRole('button', { name: 'Participer au cashback' }).click();
+  await shot(page, 'product-detail-dialog');
+  await page.getByRole('button', { name: "J'ai compris" }).click();
+
+  await expect(page.getByRole('status')).toHaveText('Produit ajouté à "En cours"');
+  await expect(page.getByRole('tab', { name: 'En cours' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('heading', { name: 'Participation en cours' })).toBeVisible();
+  const row = page.getByRole('listitem').filter({ hasText: 'Ditalini rigati bio 500 g' });
+  await expect(row).toContainText('Cashback: 1.50€');
+  await expect(page.getByRole('status')).toHaveCount(0);
+});
+
+test('review a ditalini participation and withdraw another', async ({ page }) => {
+  await openTab(page, 'En cours');
+  await expect(page.getByText('Aucune participation en cours')).toBeVisible();
+  await shot(page, 'en-cours-empty');
+
+  await join(page, 'Pâtes complètes 1 kg');
+  await expect(page.getByRole('status')).toHaveText('Produit ajouté à "En cours"');
+  await join(page, 'Ditalini rigati bio 500 g');
+  await expect(page.getByRole('tab', { name: 'En cours' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const rows = page.getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Pâtes complètes 1 kg');
+  await expect(rows.nth(1)).toContainText("Valable jusqu'au: 7/4/2026");
+  await shot(page, 'en-cours');
+
+  // A campaign that is not validated stays locked.
+  await rows
+    .nth(0)
+    .getByRole('button', { name: /^Pâtes complètes/ })
+    .click();
+  await expect(page.getByText('Validation en cours')).toBeVisible();
+  await expect(page.getByRole('button', { name: "Soumettre l'avis" })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await shot(page, 'en-cours-detail-locked');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await rows
+    .nth(1)
+    .getByRole('button', { name: /^Ditalini rigati/ })
+    .click();
+  await expect(page.getByText('Validation OK')).toBeVisible();
+  await shot(page, 'en-cours-detail');
+
+  await page.getByRole('button', { name: "Envoyer preuve d'achat" }).click();
+  await expect(page.getByRole('dialog', { name: 'Analyse en cours...' })).toBeVisible();
+  await shot(page, 'en-cours-detail-analysis');
+  const result = page.getByRole('dialog', { name: 'Preuve Validée !' });
+  await expect(result).toBeVisible();
+  await shot(page, 'en-cours-detail-proof');
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(result).toHaveCount(0);
+
+  const submit = page.getByRole('button', { name: "Soumettre l'avis" });
+  const criteria = page.getByRole('group');
+  await expect(criteria).toHaveCount(9);
+  for (let i = 0; i < 9; i++) {
+    await criteria
+      .nth(i)
+      .getByRole('button', { name: i % 2 === 0 ? '5 étoiles' : '4 étoiles' })
+      .click();
+  }
+  await expect(page.getByText('Veuillez noter tous les critères', { exact: false })).toHaveCount(0);
+  await page
+    .getByRole('textbox', { name: 'Votre avis détaillé' })
+    .fill('Tenue parfaite à la cuisson.');
+  await expect(submit).not.toHaveAttribute('aria-disabled');
+  await submit.click();
+
+  const success = page.getByRole('dialog', { name: '🎉 Bravo !' });
+  await expect(success).toContainText('1.50 €');
+  await expect(success).toContainText('crédités !');
+  // The confetti is drawn on a canvas laid over the screen.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('canvas');
+        const context = canvas?.getContext('2d');
+        if (!canvas || !context || canvas.width === 0) return 0;
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let drawn = 0;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) drawn++;
+        return drawn;
+      }),
+    )
+    .toBeGreaterThan(0);
+  await shot(page, 'en-cours-detail-success');
+
+  // Back does not close the success dialog.
+  await page.goBack();
+  await expect(success).toBeVisible();
+  await success.getByRole('button', { name: "Retour à l'accueil" }).click();
+
+  await expect(page.getByRole('heading', { name: 'Participation en cours' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'En cours' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(rows).toHaveCount(2);
+
+  await page.getByRole('button', { name: 'Retirer la participation Pâtes complètes 1 kg' }).click();
+  const removal = page.getByRole('dialog', { name: 'Retirer cette participation' });
+  await expect(removal).toBeVisible();
+  await shot(page, 'en-cours-remove-dialog');
+  await removal.getByRole('button', { name: 'Retirer' }).click();
+  await expect(page.getByRole('status')).toHaveText('Participation retirée');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Ditalini rigati bio 500 g');
+});
+
+test('scrolls a catalogue of 10,000 campaigns, drawing only what is on screen', async ({
+  page,
+  store,
+}) => {
+  // Writing 10,000 documents one request at a time would take minutes on the emulator.
+  test.skip(onEmulator, 'seeded in bulk on the embedded store only');
+  const many: JsonDoc[] = Array.from({ length: 10_000 }, (_, i) => ({
+    name: `Campagne ${i}`,
+    reviews: 1 + (i % 9),
+    cashback: 1,
+    imageUrl: '',
+    validUntil: date('2026-06-01T12:00:00Z'),
+  }));
+  await store.seedProducts(many);
+  await openApp(page);
+  await openTab(page, 'Produits');
+  await expect(cardNames(page).first()).toHaveText('Campagne 0');
+  expect(await cardNames(page).count()).toBeLessThan(40);
+
+  const grid = page.getByRole('list');
+  await grid.evaluate((list) => {
+    const box = list.parentElement as HTMLElement;
+    box.scrollTop = box.scrollHeight;
+  });
+  await expect(page.getByRole('heading', { name: 'Campagne 9999', level: 2 })).toBeInViewport();
+  expect(await cardNames(page).count()).toBeLessThan(40);
+
+  // A new search starts again from the top of its results.
+  await page.getByRole('searchbox', { name: 'Rechercher un produit' }).fill('campagne 999');
+  await expect(cardNames(page).first()).toHaveText('Campagne 999');
+  await expect(cardNames(page).first()).toBeInViewport();
+  await grid.evaluate((list) => {
+    const box = list.parentElement as HTMLElement;
+    box.scrollTop = box.scrollHeight;
+  });
+  await expect(page.getByRole('heading', { name: 'Campagne 9999', level: 2 })).toBeInViewport();
+});
