@@ -8,11 +8,14 @@ import { findChromium } from './scripts/find-chromium.mjs';
  */
 const onEmulator = process.env.E2E_STORE === 'emulator';
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const port = onEmulator ? 4274 : 4273;
+// scripts/e2e.mjs picks a free port and a build folder of its own, so two runs never collide.
+const port = Number(process.env.E2E_PORT) || (onEmulator ? 4274 : 4273);
 const buildEnv = onEmulator
   ? `VITE_FIREBASE_PROJECT_ID=${process.env.E2E_PROJECT_ID ?? 'demo-korvella'} VITE_FIREBASE_API_KEY=demo-key VITE_FIREBASE_APP_ID=demo-app VITE_FIRESTORE_EMULATOR_HOST=${emulatorHost}`
-  : 'VITE_FIREBASE_PROJECT_ID=';
-const outDir = onEmulator ? 'dist-e2e-emulator' : 'dist-e2e';
+  : 'VITE_FIREBASE_PROJECT_ID= VITE_FIRESTORE_EMULATOR_HOST=';
+const outDir =
+  process.env.E2E_OUT_DIR ??
+  `node_modules/.cache/korvella-e2e/${onEmulator ? 'emulator' : 'embedded'}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +39,8 @@ export default defineConfig({
   },
   projects: [{ name: onEmulator ? 'emulator' : 'embedded' }],
   webServer: {
-    command: `env ${buildEnv} npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    // Each run has its own folder and port, so Vite's one-build-per-project lock is not needed.
+    command: `env ${buildEnv} npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -226,10 +226,34 @@ async function restWrite(path: string, fields: JsonDoc): Promise<void> {
   if (!res.ok) throw new Error(`emulator write ${path} failed: ${res.status} ${await res.text()}`);
 }
 
+async function listDocumentNames(collection: string): Promise<string[]> {
+  const names: string[] = [];
+  let pageToken = '';
+  do {
+    const res = await fetch(
+      `${documentsUrl()}/${collection}?pageSize=300&mask.fieldPaths=__name__&pageToken=${pageToken}`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    if (!res.ok) throw new Error(`emulator list ${collection} failed: ${res.status}`);
+    const page = (await res.json()) as { documents?: { name: string }[]; nextPageToken?: string };
+    for (const doc of page.documents ?? []) names.push(doc.name);
+    pageToken = page.nextPageToken ?? '';
+  } while (pageToken);
+  return names;
+}
+
 function emulatorStore(): TestStore {
   return {
     kind: 'emulator',
     async seedProducts(docs) {
+      // Replace, as on the embedded store: campaigns left by an earlier seed must go.
+      for (const name of await listDocumentNames('products')) {
+        const res = await fetch(`http://${emulatorHost}/v1/${name}`, {
+          method: 'DELETE',
+          headers: { Authorization: 'Bearer owner' },
+        });
+        if (!res.ok) throw new Error(`emulator delete ${name} failed: ${res.status}`);
+      }
       for (const [i, doc] of docs.entries())
         await restWrite(`products/p${String(i + 1).padStart(3, '0')}`, doc);
     },

@@ -1,13 +1,50 @@
 // Playwright in a system Chromium; fails with a clear hint when none is found.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium, NO_CHROMIUM_HELP } from './find-chromium.mjs';
 
 if (findChromium() === null) {
   console.error(NO_CHROMIUM_HELP);
   process.exit(1);
 }
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+
+const args = process.argv.slice(2);
+const store = process.env.E2E_STORE ?? 'embedded';
+const testFiles = readdirSync(new URL('../e2e/', import.meta.url), { recursive: true }).filter(
+  (name) => String(name).endsWith('.test.ts'),
+);
+if (args.length === 0 && testFiles.length === 0) {
+  // Playwright fails a run that finds no test; say plainly that there is none yet.
+  console.log(`No end-to-end test in e2e/ yet (store: ${store}).`);
+  process.exit(0);
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+// A port and a build folder of this run's own, so runs side by side never share a server.
+const outDir = mkdtempSync(join(tmpdir(), `korvella-e2e-${store}-`));
+const result = spawnSync('npx', ['playwright', 'test', ...args], {
   stdio: 'inherit',
-  env: { ...process.env, E2E_STORE: process.env.E2E_STORE ?? 'embedded' },
+  env: {
+    ...process.env,
+    E2E_STORE: store,
+    E2E_PORT: String(process.env.E2E_PORT || (await freePort())),
+    E2E_OUT_DIR: outDir,
+    // Never let Playwright fetch a browser of its own: it drives the Chromium found above.
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  },
 });
+rmSync(outDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

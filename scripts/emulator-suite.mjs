@@ -1,2 +1,228 @@
-// Placeholder until the emulator runner lands.
-console.log('Firestore emulator suite skipped: runner not written yet.');
+// `npm run test:emulator`: starts a Firestore emulator on a free loopback port, runs the
+// emulator tests (Vitest) and the end-to-end tests on the emulator-backed store, and stops
+// the emulator whatever happens. Without an emulator (or Java) it says so in one line.
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PROJECT_ID = 'demo-korvella';
+const RULES = join(ROOT, 'firestore.rules');
+const LOG = join(ROOT, 'firestore-emulator.log');
+const START_TIMEOUT_MS = 90_000;
+
+function skip(why) {
+  console.log(`Firestore emulator suite skipped: ${why}`);
+  process.exit(0);
+}
+
+function quiet(command, args) {
+  try {
+    return execFileSync(command, args, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 30_000,
+    }).trim();
+  } catch {
+    return null;
+  }
+}
+
+/** The emulator to run, as a command and its leading arguments; null with the reason when none. */
+function findEmulator() {
+  const fromEnv = process.env.FIRESTORE_EMULATOR_CMD;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) return { why: `FIRESTORE_EMULATOR_CMD (${fromEnv}) does not exist` };
+    return fromEnv.endsWith('.jar') ? jar(fromEnv) : { command: fromEnv, args: [], java: false };
+  }
+  const sdkRoot = quiet('gcloud', ['info', '--format=value(installation.sdk_root)']);
+  if (sdkRoot) {
+    const script = join(sdkRoot, 'platform/cloud-firestore-emulator/cloud_firestore_emulator');
+    if (existsSync(script)) return { command: script, args: [], java: true };
+  }
+  const cache = join(homedir(), '.cache/firebase/emulators');
+  const jars = existsSync(cache)
+    ? readdirSync(cache)
+        .filter((name) => /^cloud-firestore-emulator.*\.jar$/.test(name))
+        .map((name) => join(cache, name))
+        .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)
+    : [];
+  if (jars.length > 0) return jar(jars[0]);
+  return {
+    why:
+      'no Firestore emulator found (set FIRESTORE_EMULATOR_CMD, install the Google Cloud SDK ' +
+      'component cloud-firestore-emulator, or let firebase-tools cache its jar)',
+  };
+}
+
+function jar(path) {
+  return { command: process.env.JAVA || 'java', args: ['-jar', path], java: true };
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+function logTail(lines = 40) {
+  try {
+    return readFileSync(LOG, 'utf8').split('\n').slice(-lines).join('\n');
+  } catch {
+    return '(no emulator log)';
+  }
+}
+
+// ------------------------------------------------------------------ start
+
+const found = findEmulator();
+if (found.why) skip(found.why);
+if (found.java && quiet(process.env.JAVA || 'java', ['-version']) === null) {
+  skip('Java is not installed (the Firestore emulator needs Java 11 or later)');
+}
+
+const port = await freePort();
+const host = `127.0.0.1:${port}`;
+const args = [...found.args, `--host=127.0.0.1`, `--port=${port}`, `--project_id=${PROJECT_ID}`];
+if (existsSync(RULES)) args.push(`--rules=${RULES}`);
+else
+  console.log('No firestore.rules yet: the emulator starts without rules (it allows everything).');
+
+const logFd = openSync(LOG, 'w');
+// Its own process group, so stopping it also stops the Java process its wrapper script starts.
+const emulator = spawn(found.command, args, { detached: true, stdio: ['ignore', logFd, logFd] });
+closeSync(logFd);
+let emulatorExited = false;
+emulator.on('exit', () => {
+  emulatorExited = true;
+});
+
+function stopEmulator() {
+  if (emulatorExited || emulator.pid === undefined) return;
+  try {
+    process.kill(-emulator.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+async function stopAndWait() {
+  stopEmulator();
+  const deadline = Date.now() + 10_000;
+  while (!emulatorExited && Date.now() < deadline) await sleep(100);
+  if (!emulatorExited && emulator.pid !== undefined) {
+    try {
+      process.kill(-emulator.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** The test run in progress, which is stopped too when this script is. */
+let current = null;
+
+process.on('exit', stopEmulator);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, async () => {
+    console.error(`\nInterrupted (${signal}): stopping the Firestore emulator.`);
+    current?.kill(signal);
+    await stopAndWait();
+    process.exit(130);
+  });
+}
+
+function sleep(ms) {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+async function waitUntilAnswering() {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (emulatorExited) return false;
+    try {
+      const res = await fetch(`http://${host}/`);
+      if (res.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await sleep(250);
+  }
+  return false;
+}
+
+async function putRules(source) {
+  const res = await fetch(`http://${host}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: source }] } }),
+  });
+  if (!res.ok) throw new Error(`could not restore the rules: ${res.status} ${await res.text()}`);
+}
+
+function run(command, commandArgs, env) {
+  return new Promise((done) => {
+    const child = spawn(command, commandArgs, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    current = child;
+    child.on('exit', (code, signal) => {
+      current = null;
+      done(code ?? (signal ? 1 : 0));
+    });
+    child.on('error', () => done(1));
+  });
+}
+
+// ------------------------------------------------------------------ run
+
+const startedAt = Date.now();
+if (!(await waitUntilAnswering())) {
+  console.error(
+    `The Firestore emulator did not start within ${START_TIMEOUT_MS / 1000} s. Last lines of ${LOG}:`,
+  );
+  console.error(logTail());
+  await stopAndWait();
+  process.exit(1);
+}
+console.log(
+  `Firestore emulator on ${host} (project ${PROJECT_ID}, ready in ` +
+    `${((Date.now() - startedAt) / 1000).toFixed(1)} s; log: ${LOG})`,
+);
+
+const env = { FIRESTORE_EMULATOR_HOST: host, E2E_PROJECT_ID: PROJECT_ID };
+const unit = await run('npx', ['vitest', 'run', '--config', 'vitest.emulator.config.ts'], env);
+// Rules tests may have replaced the project's rules: the app runs on the committed ones.
+let rulesRestored = true;
+if (existsSync(RULES)) {
+  try {
+    await putRules(readFileSync(RULES, 'utf8'));
+  } catch (error) {
+    console.error(error.message);
+    rulesRestored = false;
+  }
+}
+const e2e = await run('node', ['scripts/e2e.mjs'], { ...env, E2E_STORE: 'emulator' });
+
+const failed = [
+  unit !== 0 && 'emulator tests',
+  !rulesRestored && 'restoring firestore.rules',
+  e2e !== 0 && 'end-to-end tests on the emulator',
+];
+if (failed.some(Boolean)) {
+  console.error(`Failed: ${failed.filter(Boolean).join(' and ')}. Last lines of ${LOG}:`);
+  console.error(logTail());
+}
+await stopAndWait();
+process.exit(failed.some(Boolean) ? 1 : 0);

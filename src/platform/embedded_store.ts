@@ -121,6 +121,8 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
 
     async updateDocument(collection, id, fields) {
       assertValidDocumentId(id);
+      // Encoded before the transaction opens: a refused value must not leave it half-used.
+      const changes = encodeWrite(fields, 'update');
       const tx = db.transaction('documents', 'readwrite');
       const key = await findKey(tx.store.index('path'), collection, id);
       const record = key === undefined ? undefined : await tx.store.get(key);
@@ -130,9 +132,9 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
         throw new DocumentMissingError(collection, id);
       }
       const next = { ...record.fields };
-      for (const [name, value] of Object.entries(fields)) {
-        if (sentinelKind(value) === 'delete') delete next[name];
-        else next[name] = encodeValue(value);
+      for (const [name, value] of Object.entries(changes)) {
+        if (value === DELETE) delete next[name];
+        else next[name] = value;
       }
       await tx.store.put({ ...record, fields: next }, key);
       await tx.done;
@@ -150,31 +152,51 @@ function toStoredDocument(id: string, record: StoredRecord | undefined): StoredD
   return { id, exists: true, data: decodeMap(record.fields) };
 }
 
-function encodeWrite(fields: WriteMap, mode: 'set'): Record<string, unknown> {
+/** Marks a field to remove in an encoded update. */
+const DELETE = Symbol('delete');
+
+/**
+ * Turns written values into what a record holds, refusing what Firestore
+ * refuses so a fault shows up on the embedded store too: `deleteField()`
+ * outside the top level of an update, `serverTimestamp()` inside a list, and
+ * `undefined`.
+ */
+function encodeWrite(fields: WriteMap, mode: 'set' | 'update'): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(fields)) {
     if (sentinelKind(value) === 'delete') {
-      // Firestore refuses a field deletion inside a whole-document write; so do we.
-      throw new Error(
-        `deleteField() ne peut pas être utilisé dans une écriture complète (${mode}).`,
-      );
+      if (mode === 'set') {
+        throw new Error('deleteField() ne peut pas être utilisé dans une écriture complète.');
+      }
+      out[name] = DELETE;
+    } else {
+      out[name] = encodeValue(value, 'map');
     }
-    out[name] = encodeValue(value);
   }
   return out;
 }
 
-function encodeValue(value: FieldValue | Sentinel): unknown {
-  if (sentinelKind(value) === 'serverTimestamp') return new Date();
+function encodeValue(value: FieldValue | Sentinel, inside: 'map' | 'list'): unknown {
+  if (value === undefined) throw new Error('Une valeur de champ est indéfinie.');
+  const kind = sentinelKind(value);
+  if (kind === 'delete') {
+    throw new Error(
+      'deleteField() ne peut nommer qu’un champ de premier niveau d’une mise à jour.',
+    );
+  }
+  if (kind === 'serverTimestamp') {
+    if (inside === 'list') throw new Error('serverTimestamp() ne peut pas figurer dans une liste.');
+    return new Date();
+  }
   if (value instanceof Timestamp) return value.toDate();
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (Array.isArray(value)) return value.map((item) => encodeValue(item, 'list'));
   if (typeof value === 'object' && value !== null) return encodeMap(value as FieldMap);
   return value;
 }
 
 function encodeMap(map: FieldMap): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(map)) out[name] = encodeValue(value);
+  for (const [name, value] of Object.entries(map)) out[name] = encodeValue(value, 'map');
   return out;
 }
 

@@ -5,6 +5,7 @@ import {
   connectFirestoreEmulator,
   DocumentReference,
   doc as documentRef,
+  FieldPath,
   type Firestore,
   Timestamp as FirestoreTimestamp,
   deleteField as firestoreDeleteField,
@@ -17,11 +18,13 @@ import {
   setDoc,
   setLogLevel,
   updateDoc,
+  VectorValue,
 } from 'firebase/firestore/lite';
 import type { FirebaseOptions } from './config';
 import {
   assertValidDocumentId,
   DocumentExistsError,
+  DocumentMissingError,
   type DocumentStore,
   type FieldMap,
   type FieldValue,
@@ -38,9 +41,12 @@ import {
  * configured, so the embedded mode never downloads the SDK.
  */
 
+/** The default app, made once; other (named) apps on the page are not it. */
 export function initFirebaseApp(options: FirebaseOptions): FirebaseApp {
-  return getApps()[0] ?? initializeApp(options);
+  return getApps().find((app) => app.name === DEFAULT_APP_NAME) ?? initializeApp(options);
 }
+
+const DEFAULT_APP_NAME = '[DEFAULT]';
 
 export function createFirestoreStore(
   options: FirebaseOptions,
@@ -83,7 +89,23 @@ export function createStoreOn(db: Firestore): DocumentStore {
 
     async updateDocument(collectionName, id, fields) {
       assertValidDocumentId(id);
-      await updateDoc(documentRef(db, collectionName, id), encodeWrite(fields));
+      const ref = documentRef(db, collectionName, id);
+      // Each name is one top-level field, as on the embedded store: a FieldPath keeps a
+      // name such as "a.b" from being read as a path into a map.
+      const pairs = Object.entries(encodeWrite(fields)).flatMap(([name, value]) => [
+        new FieldPath(name),
+        value,
+      ]);
+      try {
+        if (pairs.length === 0) await updateDoc(ref, {});
+        else await updateDoc(ref, pairs[0] as FieldPath, pairs[1], ...pairs.slice(2));
+      } catch (error) {
+        // Checked by code: the lite SDK's request errors are not always FirestoreError instances.
+        if ((error as { code?: unknown } | null)?.code === 'not-found') {
+          throw new DocumentMissingError(collectionName, id);
+        }
+        throw error;
+      }
     },
 
     async getAllDocuments(collectionName) {
@@ -110,15 +132,22 @@ function encodeValue(value: FieldValue | Sentinel): unknown {
 }
 
 function decodeValue(value: unknown): FieldValue {
+  if (value === null || typeof value !== 'object') return value as FieldValue;
   if (value instanceof FirestoreTimestamp) return Timestamp.fromMillis(value.toMillis());
-  // Types the app never stores come back as a tagged map, which every field reader refuses.
-  if (value instanceof GeoPoint) return { unsupportedType: 'geopoint' };
-  if (value instanceof Bytes) return { unsupportedType: 'bytes' };
-  if (value instanceof DocumentReference) return { unsupportedType: 'reference' };
   if (Array.isArray(value)) return value.map(decodeValue);
-  if (typeof value === 'object' && value !== null)
+  if (Object.getPrototypeOf(value) === Object.prototype) {
     return decodeMap(value as Record<string, unknown>);
-  return value as FieldValue;
+  }
+  // Types the app never stores come back as a tagged map, which every field reader refuses.
+  return { unsupportedType: unsupportedTypeName(value) };
+}
+
+function unsupportedTypeName(value: object): string {
+  if (value instanceof GeoPoint) return 'geopoint';
+  if (value instanceof Bytes) return 'bytes';
+  if (value instanceof DocumentReference) return 'reference';
+  if (value instanceof VectorValue) return 'vector';
+  return 'unknown';
 }
 
 function decodeMap(map: Record<string, unknown>): FieldMap {

@@ -22,36 +22,81 @@ export function createInlineHasher(): PasswordHasher {
   };
 }
 
-/** Runs bcrypt in a Web Worker so a hash never freezes the screen. */
+type PasswordCall =
+  { op: 'hash'; password: string } | { op: 'verify'; password: string; hash: string };
+
+function runInline(request: PasswordCall): string | boolean {
+  return request.op === 'hash'
+    ? hashPasswordSync(request.password)
+    : verifyPasswordSync(request.password, request.hash);
+}
+
+interface Waiter {
+  request: PasswordCall;
+  resolve(value: string | boolean): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Runs bcrypt in a Web Worker so a hash never freezes the screen. A worker
+ * that cannot start (its script failed to load) would leave every login
+ * waiting forever, so its pending and later calls run on this thread instead.
+ */
 export function createWorkerHasher(): PasswordHasher {
   let worker: Worker | null = null;
+  let broken = false;
   let nextId = 1;
-  const pending = new Map<number, { resolve(v: string | boolean): void; reject(e: Error): void }>();
+  const pending = new Map<number, Waiter>();
 
-  function call(
-    request: { op: 'hash'; password: string } | { op: 'verify'; password: string; hash: string },
-  ): Promise<string | boolean> {
-    if (worker === null) {
-      worker = new Worker(new URL('./password.worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (event: MessageEvent<PasswordResponse>) => {
-        const response = event.data;
-        const waiter = pending.get(response.id);
-        if (waiter === undefined) return;
-        pending.delete(response.id);
-        if (response.ok) waiter.resolve(response.value);
-        else {
-          const error =
-            response.name === 'NotABcryptHashError'
-              ? new NotABcryptHashError()
-              : new Error(response.error);
-          waiter.reject(error);
-        }
-      };
+  function settleInline(waiter: Waiter) {
+    try {
+      waiter.resolve(runInline(waiter.request));
+    } catch (error) {
+      waiter.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    const id = nextId++;
+  }
+
+  function start(): Worker {
+    const started = new Worker(new URL('./password.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    started.onmessage = (event: MessageEvent<PasswordResponse>) => {
+      const response = event.data;
+      const waiter = pending.get(response.id);
+      if (waiter === undefined) return;
+      pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.value);
+      else {
+        const error =
+          response.name === 'NotABcryptHashError'
+            ? new NotABcryptHashError()
+            : new Error(response.error);
+        waiter.reject(error);
+      }
+    };
+    started.onerror = (event) => {
+      event.preventDefault?.();
+      broken = true;
+      started.terminate();
+      worker = null;
+      const waiting = [...pending.values()];
+      pending.clear();
+      for (const waiter of waiting) settleInline(waiter);
+    };
+    return started;
+  }
+
+  function call(request: PasswordCall): Promise<string | boolean> {
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      worker?.postMessage({ ...request, id } as PasswordRequest);
+      const waiter = { request, resolve, reject };
+      if (broken) {
+        settleInline(waiter);
+        return;
+      }
+      worker ??= start();
+      const id = nextId++;
+      pending.set(id, waiter);
+      worker.postMessage({ ...request, id } as PasswordRequest);
     });
   }
 

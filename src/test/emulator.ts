@@ -30,8 +30,9 @@ export function emulatorStore(projectId = EMULATOR_PROJECT_ID): DocumentStore {
     `test-${++appCounter}`,
   );
   const db = getFirestore(app);
-  const [host, port] = emulatorHost().split(':');
-  connectFirestoreEmulator(db, host, Number(port));
+  const host = emulatorHost();
+  const colon = host.lastIndexOf(':');
+  connectFirestoreEmulator(db, host.slice(0, colon), Number(host.slice(colon + 1)));
   afterAll(() => deleteApp(app));
   return createStoreOn(db);
 }
@@ -43,4 +44,33 @@ export async function clearEmulator(projectId = EMULATOR_PROJECT_ID): Promise<vo
     { method: 'DELETE' },
   );
   if (!res.ok) throw new Error(`emulator clear failed: ${res.status}`);
+}
+
+/** Rules that let every client read and write everything, for tests of the store itself. */
+export const ALLOW_ALL_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if true;
+    }
+  }
+}
+`;
+
+/** Replaces the rules the emulator enforces for one project. */
+export async function putRules(source: string, projectId = EMULATOR_PROJECT_ID): Promise<void> {
+  const res = await fetch(
+    `http://${emulatorHost()}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: source }] } }),
+    },
+  );
+  if (!res.ok) throw new Error(`emulator rules update failed: ${res.status} ${await res.text()}`);
+}
+
+/** The REST address of a document, for writes and reads past the rules (`Bearer owner`). */
+export function restDocumentUrl(path: string, projectId = EMULATOR_PROJECT_ID): string {
+  return `http://${emulatorHost()}/v1/projects/${projectId}/databases/(default)/documents/${path}`;
 }
