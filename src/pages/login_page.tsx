@@ -1,6 +1,248 @@
-import { BRAND_PURPLE } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import LockIcon from '@mui/icons-material/Lock';
+import LoginIcon from '@mui/icons-material/Login';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { errorText, legacyMigrationFields, readPasswordFields, USERS } from '../accounts/account';
+import { fullPhoneNumber } from '../accounts/phone';
+import { HomePage } from '../main';
+import { useNavigator, useScreen } from '../platform/navigator';
+import { useNotices } from '../platform/notices';
+import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
+import { useServices } from '../platform/services';
+import { isValidDocumentId } from '../platform/store';
+import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import { AdornedTextField } from '../widgets/adorned_text_field';
+import { FlashyButton } from '../widgets/flashy_button';
+import { PhoneField } from '../widgets/phone_field';
+import { packagedImageSrc } from '../widgets/product_picture';
+import { SignupPhonePage } from './signup_phone_page';
 
+/** Sign-in with a French mobile number and a password, checked on the device. */
 export function LoginPage() {
-  return <StubScreen title="Connexion" color={BRAND_PURPLE} back={false} />;
+  const { store, prefs, hasher } = useServices();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const { shown } = useScreen();
+  const [_phoneController, setPhone] = useState('');
+  const [_passwordController, setPassword] = useState('');
+  const [_passwordVisible, setPasswordVisible] = useState(false);
+  const [_stayConnected, setStayConnected] = useState(false);
+  const [_errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [_isLoading, setIsLoading] = useState(false);
+  // The box may be flipped while an attempt waits; the attempt reads it when it writes.
+  const stayConnectedRef = useRef(_stayConnected);
+  stayConnectedRef.current = _stayConnected;
+  // Enter can be pressed twice before the progress indicator replaces the button.
+  const attemptRunning = useRef(false);
+
+  async function _attemptLogin() {
+    if (attemptRunning.current) return;
+    const id = fullPhoneNumber(_phoneController);
+    const password = _passwordController.trim();
+    if (_phoneController.trim() === '' || password === '') {
+      setErrorMessage(FILL_ALL_FIELDS);
+      return;
+    }
+    attemptRunning.current = true;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      // A number that could name another path (a "/", too long) cannot be an account.
+      const doc = isValidDocumentId(id) ? await store.getDocument(USERS, id) : null;
+      if (doc === null || !doc.exists) {
+        if (shown()) setErrorMessage(NOT_REGISTERED);
+        return;
+      }
+      const fields = readPasswordFields(doc.data);
+      let success: boolean;
+      if (fields.passwordHash !== null) {
+        // With a hash present the legacy value is ignored and left in place.
+        success = await hasher.verify(password, fields.passwordHash);
+      } else if (fields.password === null) {
+        success = false;
+      } else if (fields.password === password) {
+        await _migrateLegacyPassword(id, password);
+        success = true;
+      } else {
+        success = false;
+      }
+      if (!success) {
+        if (shown()) setErrorMessage(WRONG_PASSWORD);
+        return;
+      }
+      // Written even when the screen went away meanwhile: the sign-in did happen.
+      await prefs.setString(USER_ID_KEY, id);
+      if (stayConnectedRef.current) await prefs.setBool(STAY_CONNECTED_KEY, true);
+      else await prefs.remove(STAY_CONNECTED_KEY);
+      if (shown()) nav.replace(<HomePage />);
+    } catch {
+      if (shown()) setErrorMessage(GENERIC_ERROR);
+    } finally {
+      attemptRunning.current = false;
+      if (shown()) setIsLoading(false);
+    }
+  }
+
+  /** Replaces a legacy clear password by its hash; a failure is logged and the login goes on. */
+  async function _migrateLegacyPassword(id: string, password: string) {
+    try {
+      const hash = await hasher.hash(password);
+      await store.updateDocument(USERS, id, legacyMigrationFields(hash));
+      console.log(MIGRATED_LOG + id);
+    } catch (error) {
+      console.log(MIGRATION_FAILED_LOG + errorText(error));
+    }
+  }
+
+  function _goToSignup() {
+    nav.push(<SignupPhonePage />);
+  }
+
+  function _forgotPassword() {
+    notices.show(FORGOT_PASSWORD_NOTICE, { durationMs: 4000 });
+  }
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#fff' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'stretch',
+          gap: 2,
+          px: 3,
+          py: 4,
+          maxWidth: 440,
+          mx: 'auto',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box
+            component="img"
+            src={packagedImageSrc('assets/images/logo.png')}
+            alt=""
+            sx={{ width: 150, height: 150, objectFit: 'contain' }}
+          />
+          <Typography
+            component="h1"
+            sx={{ fontFamily: DISPLAY_FONT, fontSize: 32, color: BRAND_PINK, lineHeight: 1.3 }}
+          >
+            Korvella
+          </Typography>
+          <Typography sx={{ fontSize: 16, color: 'rgba(255, 0, 208, 0.588)' }}>
+            {VERSION_TEXT}
+          </Typography>
+        </Box>
+
+        <PhoneField value={_phoneController} onChange={setPhone} onEnter={_attemptLogin} />
+        <AdornedTextField
+          label={PASSWORD_LABEL}
+          value={_passwordController}
+          onChange={(event) => setPassword(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void _attemptLogin();
+            }
+          }}
+          type={_passwordVisible ? 'text' : 'password'}
+          autoComplete="current-password"
+          startIcon={<LockIcon />}
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={_passwordVisible ? HIDE_PASSWORD_LABEL : SHOW_PASSWORD_LABEL}
+                onClick={() => setPasswordVisible((visible) => !visible)}
+              >
+                {_passwordVisible ? <VisibilityOffIcon /> : <VisibilityIcon />}
+              </IconButton>
+            </InputAdornment>
+          }
+        />
+
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1 }}>
+          <Button
+            variant="text"
+            onClick={_goToSignup}
+            sx={{ textTransform: 'none', textDecoration: 'underline', color: BRAND_PURPLE, px: 1 }}
+          >
+            {SIGNUP_LINK}
+          </Button>
+          <Button
+            variant="text"
+            onClick={_forgotPassword}
+            sx={{ textTransform: 'none', fontStyle: 'italic', color: 'grey.600', px: 1 }}
+          >
+            {FORGOT_PASSWORD_LINK}
+          </Button>
+        </Box>
+
+        {_errorMessage !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {_errorMessage}
+          </Typography>
+        )}
+
+        {_isLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+            <CircularProgress aria-label={LOADING_LABEL} sx={{ color: BRAND_PURPLE }} />
+          </Box>
+        ) : (
+          <FlashyButton
+            label={LOGIN_BUTTON}
+            icon={<LoginIcon />}
+            isEnabled={true}
+            onPressed={_attemptLogin}
+          />
+        )}
+
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <FormControlLabel
+            label={STAY_CONNECTED_LABEL}
+            control={
+              <Checkbox
+                checked={_stayConnected}
+                onChange={() => setStayConnected((stay) => !stay)}
+                sx={{ '&.Mui-checked': { color: BRAND_PURPLE } }}
+              />
+            }
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
 }
+
+const VERSION_TEXT = 'version alpha 0.75';
+const PASSWORD_LABEL = 'Mot de passe';
+const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
+const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
+const SIGNUP_LINK = 'Pas encore inscrit ?';
+const FORGOT_PASSWORD_LINK = 'Mot de passe oublié ?';
+const FORGOT_PASSWORD_NOTICE = 'Fonctionnalité à venir : mot de passe oublié';
+const LOGIN_BUTTON = 'Se connecter';
+const LOADING_LABEL = 'Connexion en cours';
+const STAY_CONNECTED_LABEL = 'Rester connecté';
+
+const FILL_ALL_FIELDS = 'Veuillez remplir tous les champs.';
+const NOT_REGISTERED = "Ce numéro n'est pas encore inscrit.";
+const WRONG_PASSWORD = 'Mot de passe incorrect.';
+const GENERIC_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
+// U+2705 (check mark button) has no variation selector in this line.
+const MIGRATED_LOG = '\u2705 Mot de passe migré vers bcrypt pour ';
+// U+26A0 U+FE0F: the warning sign in its emoji form.
+const MIGRATION_FAILED_LOG = '\u26A0\uFE0F Échec de la migration: ';

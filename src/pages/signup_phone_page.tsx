@@ -1,6 +1,242 @@
-import { BRAND_PURPLE } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOutlineIcon from '@mui/icons-material/LockOutline';
+import SecurityIcon from '@mui/icons-material/Security';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { orange } from '@mui/material/colors';
+import { useRef, useState } from 'react';
+import { errorText, signUpFields, USERS } from '../accounts/account';
+import { fullPhoneNumber } from '../accounts/phone';
+import { useDialogBack, useNavigator, useSafeTimeout, useScreen } from '../platform/navigator';
+import { useNotices } from '../platform/notices';
+import { useServices } from '../platform/services';
+import { DocumentExistsError, isValidDocumentId } from '../platform/store';
+import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { AdornedTextField } from '../widgets/adorned_text_field';
+import { FlashyButton } from '../widgets/flashy_button';
+import { AccountBand, LogoTitle } from '../widgets/logo_title';
+import { PhoneField } from '../widgets/phone_field';
+import { TitleBar } from '../widgets/title_bar';
+import { CreateProfilePage } from './create_profile_page';
 
+/** Sign-up: a French mobile number, then a password chosen in a dialog (no text message is sent). */
 export function SignupPhonePage() {
-  return <StubScreen title="Inscription" color={BRAND_PURPLE} back={true} />;
+  const { store, hasher } = useServices();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const { shown } = useScreen();
+  const wait = useSafeTimeout();
+  const [_phoneController, setPhone] = useState('');
+  // The password fields belong to the screen, so "Annuler" and reopening keeps them.
+  const [_passwordController, setPassword] = useState('');
+  const [_confirmPasswordController, setConfirmPassword] = useState('');
+  const [_isLoading, setIsLoading] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const dialogRoot = useRef<HTMLDivElement>(null);
+  // Guards against a second creation between the tap and the redraw that removes the action.
+  const creating = useRef(false);
+
+  function closeDialog() {
+    setDialogOpen(false);
+  }
+
+  // Back closes the dialog like "Annuler". While the account is being created neither does
+  // anything: the dialog shows the outcome (a notice over it, or it closes itself on success).
+  useDialogBack(dialogOpen, _isLoading ? null : closeDialog);
+
+  function notice(text: string) {
+    notices.show(text, { durationMs: 4000 });
+  }
+
+  function _showPasswordDialog() {
+    const id = fullPhoneNumber(_phoneController);
+    // Only the length counts; an id the store would read as another path is refused too.
+    if (id.length > 8 && isValidDocumentId(id)) setDialogOpen(true);
+    else notice(INVALID_NUMBER);
+  }
+
+  async function _registerUser() {
+    if (creating.current) return;
+    const id = fullPhoneNumber(_phoneController);
+    const password = _passwordController.trim();
+    const confirmation = _confirmPasswordController.trim();
+    if (password === '' || confirmation === '') return notice(EMPTY_PASSWORDS);
+    if (password !== confirmation) return notice(PASSWORDS_DIFFER);
+    if (password.length < 6) return notice(PASSWORD_TOO_SHORT);
+
+    creating.current = true;
+    setIsLoading(true);
+    try {
+      const existing = await store.getDocument(USERS, id);
+      if (!shown()) return;
+      if (existing.exists) {
+        setIsLoading(false);
+        notice(ALREADY_REGISTERED);
+        return;
+      }
+      const hash = await hasher.hash(password);
+      // Create-only: an account another device made since the check is never overwritten.
+      await store.createDocument(USERS, id, signUpFields(id, hash));
+      if (!shown()) return;
+      closeDialog();
+      wait(() => {
+        if (shown()) nav.replace(<CreateProfilePage phoneNumber={id} />);
+      }, 500);
+    } catch (error) {
+      if (!shown()) return;
+      setIsLoading(false);
+      notice(
+        error instanceof DocumentExistsError ? ALREADY_REGISTERED : ERROR_PREFIX + errorText(error),
+      );
+    } finally {
+      creating.current = false;
+    }
+  }
+
+  return (
+    <Box ref={dialogRoot} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
+      <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 3,
+          py: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 3,
+        }}
+      >
+        <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center' }}>
+          {INTRO_TEXT}
+        </Typography>
+        <PhoneField
+          value={_phoneController}
+          onChange={setPhone}
+          onEnter={() => {
+            if (!_isLoading) _showPasswordDialog();
+          }}
+        />
+        <FlashyButton
+          label={CONTINUE_BUTTON}
+          icon={<ArrowForwardIcon />}
+          isEnabled={true}
+          onPressed={_isLoading ? undefined : _showPasswordDialog}
+        />
+      </Box>
+
+      <Dialog
+        open={dialogOpen}
+        // Inside the screen, so the notices drawn above the screens stay visible over it.
+        container={() => dialogRoot.current}
+        onClose={(_event, reason) => {
+          // A tap outside never closes it; Escape acts like the back action.
+          if (reason === 'escapeKeyDown' && !_isLoading) closeDialog();
+        }}
+        aria-labelledby="signup-dialog-title"
+        slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
+      >
+        <DialogTitle
+          id="signup-dialog-title"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+        >
+          <SecurityIcon sx={{ color: BRAND_PURPLE }} />
+          {DIALOG_TITLE}
+        </DialogTitle>
+        <DialogContent>
+          <Box
+            sx={{
+              bgcolor: '#FFF3E0',
+              border: '1px solid #FFCC80',
+              borderRadius: '8px',
+              p: 1.5,
+              mb: 2,
+            }}
+          >
+            <Typography sx={{ color: orange[800], fontWeight: 700, mb: 0.5 }}>
+              {NOTE_TITLE}
+            </Typography>
+            <Typography sx={{ fontSize: 13 }}>{NOTE_LINE_1}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{NOTE_LINE_2}</Typography>
+          </Box>
+          <AdornedTextField
+            label={PASSWORD_LABEL}
+            value={_passwordController}
+            onChange={(event) => setPassword(event.target.value)}
+            type="password"
+            autoComplete="new-password"
+            margin="dense"
+            startIcon={<LockOutlineIcon />}
+          />
+          <AdornedTextField
+            label={CONFIRM_LABEL}
+            value={_confirmPasswordController}
+            onChange={(event) => setConfirmPassword(event.target.value)}
+            type="password"
+            autoComplete="new-password"
+            margin="dense"
+            startIcon={<LockIcon />}
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button
+            onClick={closeDialog}
+            disabled={_isLoading}
+            sx={{ color: BRAND_PURPLE, textTransform: 'none' }}
+          >
+            {CANCEL_BUTTON}
+          </Button>
+          <Button
+            variant="contained"
+            aria-label={CREATE_BUTTON}
+            aria-disabled={_isLoading ? true : undefined}
+            onClick={_isLoading ? undefined : _registerUser}
+            sx={{
+              bgcolor: BRAND_PURPLE,
+              color: '#fff',
+              textTransform: 'none',
+              minWidth: 140,
+              '&:hover': { bgcolor: BRAND_PURPLE },
+            }}
+          >
+            {_isLoading ? (
+              <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} />
+            ) : (
+              CREATE_BUTTON
+            )}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }
+
+const BAND_TEXT = 'Inscription - Téléphone';
+const INTRO_TEXT = 'Entrez votre numéro de téléphone pour commencer.';
+const CONTINUE_BUTTON = 'Continuer';
+const DIALOG_TITLE = 'Créer votre compte';
+// U+1F4F1 (mobile phone), then a space before the colon.
+const NOTE_TITLE = '\u{1F4F1} Note importante :';
+const NOTE_LINE_1 = "L'envoi de code SMS (OTP) est en cours de développement.";
+const NOTE_LINE_2 = 'Pour cette démo, veuillez choisir votre mot de passe directement.';
+const PASSWORD_LABEL = 'Mot de passe';
+const CONFIRM_LABEL = 'Confirmer le mot de passe';
+const CANCEL_BUTTON = 'Annuler';
+const CREATE_BUTTON = 'Valider et Créer';
+
+const INVALID_NUMBER = 'Veuillez entrer un numéro valide.';
+const EMPTY_PASSWORDS = 'Les champs mot de passe ne peuvent pas être vides.';
+const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
+const PASSWORD_TOO_SHORT = 'Le mot de passe doit contenir au moins 6 caractères.';
+const ALREADY_REGISTERED = 'Ce numéro est déjà enregistré.';
+const ERROR_PREFIX = 'Erreur : ';

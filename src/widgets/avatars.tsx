@@ -1,7 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import CameraIcon from '@mui/icons-material/CameraAlt';
-// The toolkit has no "eco" glyph; its energy-savings leaf is the same leaf.
-import EcoIcon from '@mui/icons-material/EnergySavingsLeaf';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FlightIcon from '@mui/icons-material/Flight';
 import BookIcon from '@mui/icons-material/MenuBook';
@@ -27,6 +25,14 @@ import {
   red,
   teal,
 } from '@mui/material/colors';
+import { createSvgIcon } from '@mui/material/utils';
+
+// The icon set ships no "eco" leaf (its energy-savings leaf carries a lightning bolt), so the
+// Material Design "eco" glyph is drawn here from its path.
+const EcoIcon = createSvgIcon(
+  <path d="M6.05 8.05c-2.73 2.73-2.73 7.15-.02 9.88 1.47-3.4 4.09-6.24 7.36-7.93-2.77 2.34-4.71 5.61-5.39 9.32 2.6 1.23 5.8.78 7.95-1.37C19.43 14.47 20 4 20 4S9.53 4.57 6.05 8.05z" />,
+  'Eco',
+);
 
 export interface AvatarOption {
   id: string;

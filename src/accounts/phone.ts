@@ -1,0 +1,13 @@
+/**
+ * The account id rule. The "+33 " drawn inside the phone field is a visual
+ * prefix only; the id is "+33" followed by what was typed, trimmed at both
+ * ends and otherwise unchanged (inner spaces, a leading 0 or letters stay), so
+ * the same text must be typed at sign-up and at login.
+ */
+
+export const COUNTRY_CODE = '+33';
+
+/** The full phone number: the account id, the `users` document id and the `user_id` value. */
+export function fullPhoneNumber(phoneText: string): string {
+  return COUNTRY_CODE + phoneText.trim();
+}

@@ -1,0 +1,85 @@
+import { alpha, Box, ButtonBase } from '@mui/material';
+import { type AvatarOption, avatarOptions } from './avatars';
+
+/**
+ * The twelve avatars as round tiles in centred rows that wrap. Which tile is
+ * chosen belongs to the caller: profile completion keeps it in its state, the
+ * profile tab's avatar sheet in its own.
+ */
+export function AvatarGrid({
+  selected,
+  onSelect,
+}: {
+  selected: string | null;
+  onSelect: (id: string) => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={GRID_LABEL}
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}
+    >
+      {avatarOptions.map((option) => (
+        <AvatarTile
+          key={option.id}
+          option={option}
+          isSelected={option.id === selected}
+          onTap={() => onSelect(option.id)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function AvatarTile({
+  option,
+  isSelected,
+  onTap,
+}: {
+  option: AvatarOption;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
+  const Icon = option.icon;
+  return (
+    <ButtonBase
+      aria-label={`Avatar ${avatarLabel(option.id)}`}
+      aria-pressed={isSelected}
+      onClick={onTap}
+      sx={{
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        bgcolor: alpha(option.color, isSelected ? 0.2 : 0.08),
+        border: isSelected ? `3px solid ${option.color}` : '1px solid transparent',
+        boxShadow: isSelected ? `0 2px 8px ${alpha(option.color, 0.3)}` : 'none',
+        transition: 'background-color 150ms, border-color 150ms, box-shadow 150ms',
+      }}
+    >
+      <Icon sx={{ fontSize: 28, color: option.color }} />
+    </ButtonBase>
+  );
+}
+
+/** A French name for each avatar, so a screen reader can tell the tiles apart. */
+export function avatarLabel(id: string): string {
+  return AVATAR_LABELS[id] ?? id;
+}
+
+const GRID_LABEL = 'Avatars';
+
+const AVATAR_LABELS: Record<string, string> = {
+  cat: 'chat',
+  star: 'étoile',
+  heart: 'cœur',
+  music: 'musique',
+  sport: 'sport',
+  travel: 'voyage',
+  food: 'cuisine',
+  game: 'jeu vidéo',
+  book: 'livre',
+  camera: 'appareil photo',
+  nature: 'nature',
+  space: 'fusée',
+};

@@ -1,0 +1,43 @@
+import { Box } from '@mui/material';
+import { DISPLAY_FONT } from '../platform/theme';
+import { packagedImageSrc } from './product_picture';
+
+/** The account screens' title: the logo (32 high), then "Korvella" in white in the display font. */
+export function LogoTitle() {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        component="img"
+        src={packagedImageSrc('assets/images/logo.png')}
+        alt=""
+        sx={{ height: 32, width: 'auto' }}
+      />
+      <Box component="span" sx={{ fontFamily: DISPLAY_FONT, color: '#fff', fontSize: 22 }}>
+        Korvella
+      </Box>
+    </Box>
+  );
+}
+
+/** The full-width pink band under an account screen's title bar. */
+export function AccountBand({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="h2"
+      sx={{
+        m: 0,
+        width: '100%',
+        bgcolor: color,
+        color: '#fff',
+        fontSize: 20,
+        fontWeight: 700,
+        textAlign: 'center',
+        py: 1.5,
+        px: 2,
+        flexShrink: 0,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
