@@ -7,7 +7,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      includeAssets: ['assets/images/**/*', 'icons/*'],
+      // The glob below already precaches the icons.
+      includeManifestIcons: false,
       manifest: {
         name: 'Korvella App',
         short_name: 'Korvella',
@@ -29,8 +30,14 @@ export default defineConfig({
           },
         ],
       },
+      // The app shell is every built file, the packaged pictures and icons included (the
+      // glob finds them, so they are not listed again: a second entry for one address
+      // makes the worker refuse the whole precache).
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // Only the files Vite names by content hash skip the revision check; the packaged
+        // pictures under assets/images/ keep their names, so they carry a revision.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

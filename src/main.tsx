@@ -13,8 +13,10 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { type ReactElement, type ReactNode, StrictMode, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { EnCoursPage } from './pages/en_cours';
 import { FaqPage } from './pages/faq_page';
 import { PresentationPage } from './pages/presentation';
@@ -28,10 +30,10 @@ import { createImageCache } from './platform/image_cache';
 import { NavigatorHost, useNavigator } from './platform/navigator';
 import { NoticesHost } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
-import { createPreferences, isRememberedSession } from './platform/preferences';
+import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
 import { openDocumentStore } from './platform/store_provider';
-import { BRAND_PURPLE, DISPLAY_FONT, theme } from './platform/theme';
+import { BRAND_PURPLE, DATE_LOCALE, DISPLAY_FONT, theme } from './platform/theme';
 import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
 import { packagedImageSrc } from './widgets/product_picture';
 import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
@@ -43,19 +45,20 @@ import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
  */
 export async function main(
   container: HTMLElement = document.getElementById('root') as HTMLElement,
-) {
+): Promise<Root> {
   const root = createRoot(container);
   registerDisplayFont();
   const result = readConfig(import.meta.env);
   if (!result.ok) {
     root.render(<StartupError title="Configuration invalide" lines={result.problems} />);
-    return;
+    return root;
   }
   let services: Services;
   let firstScreen: ReactElement;
   try {
     services = await createServices(result.config);
-    firstScreen = (await isRememberedSession(services.prefs)) ? <HomePage /> : <SplashScreen />;
+    firstScreen =
+      (await chooseFirstScreen(services.prefs)) === 'home' ? <HomePage /> : <SplashScreen />;
   } catch (error) {
     root.render(
       <StartupError
@@ -63,7 +66,7 @@ export async function main(
         lines={[`Le stockage de l’application n’a pas pu être ouvert : ${String(error)}`]}
       />,
     );
-    return;
+    return root;
   }
   const app = new AppProvider(services.store);
   root.render(
@@ -75,6 +78,15 @@ export async function main(
       </ServicesProvider>
     </StrictMode>,
   );
+  return root;
+}
+
+/**
+ * The first screen: the home shell for a remembered session, otherwise the
+ * splash screen ([Note: Remembered session] in platform/preferences.ts).
+ */
+export async function chooseFirstScreen(prefs: Preferences): Promise<'home' | 'splash'> {
+  return (await isRememberedSession(prefs)) ? 'home' : 'splash';
 }
 
 export async function createServices(config: AppConfig): Promise<Services> {
@@ -95,12 +107,14 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <PhoneColumn>
-        <NoticesHost>
-          <NavigatorHost initial={firstScreen} />
-        </NoticesHost>
-      </PhoneColumn>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={DATE_LOCALE}>
+        <CssBaseline />
+        <PhoneColumn>
+          <NoticesHost>
+            <NavigatorHost initial={firstScreen} />
+          </NoticesHost>
+        </PhoneColumn>
+      </LocalizationProvider>
     </ThemeProvider>
   );
 }
@@ -228,6 +242,8 @@ export function HomePage() {
         {/* Keyed by tab, so leaving a tab discards its state and re-tapping it keeps it. */}
         <Box
           key={_selectedIndex}
+          role="tabpanel"
+          aria-label={TABS[_selectedIndex].label}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           {_widgetOptions()[_selectedIndex]}

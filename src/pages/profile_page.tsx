@@ -1,6 +1,726 @@
-import { BRAND_PURPLE } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import type { SvgIconComponent } from '@mui/icons-material';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
+import EditIcon from '@mui/icons-material/Edit';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import EuroIcon from '@mui/icons-material/Euro';
+import ExploreIcon from '@mui/icons-material/Explore';
+import FlashOnIcon from '@mui/icons-material/FlashOn';
+import HistoryIcon from '@mui/icons-material/History';
+import LockIcon from '@mui/icons-material/Lock';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MoneyIcon from '@mui/icons-material/Money';
+import PeopleIcon from '@mui/icons-material/People';
+import RateReviewIcon from '@mui/icons-material/RateReview';
+import StarIcon from '@mui/icons-material/Star';
+import TimerIcon from '@mui/icons-material/Timer';
+import {
+  alpha,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  SwipeableDrawer,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
+import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
+import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
+import { useServices } from '../platform/services';
+import type { WriteMap } from '../platform/store';
+import { BANNER_GRADIENT, BRAND_PURPLE } from '../platform/theme';
+import { useAppProvider } from '../providers/app_provider';
+import { avatarLabel } from '../widgets/avatar_grid';
+import { avatarOptions, getAvatarColor, getAvatarIcon } from '../widgets/avatars';
+import { FlashyButton } from '../widgets/flashy_button';
+import { formatAmount } from '../widgets/format';
+import { TitleBar } from '../widgets/title_bar';
+import { CollaboratorPage } from './collaborator_page';
+import { LoginPage } from './login_page';
+import {
+  fullNameLine,
+  INITIAL_PROFILE,
+  memberSinceText,
+  type ProfileFields,
+  readProfileFields,
+} from './profile_rules';
 
+/**
+ * The profile tab: who the signed-in user is, a few statistics, the badges
+ * and the account actions. Its data is read from the user's `users` document
+ * each time the tab opens; only the edit dialog and the avatar sheet write it.
+ */
 export function ProfilePage() {
-  return <StubScreen title="Mon Profil" color={BRAND_PURPLE} back={false} />;
+  const { store, prefs } = useServices();
+  // Subscribed, so "En Cours" follows joins and departures live.
+  const app = useAppProvider();
+  const nav = useNavigator();
+  const notices = useNotices();
+  const screen = useScreen();
+
+  // Leaving the tab unmounts this screen while its navigator entry stays, so
+  // "still shown" needs both.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = () => mounted.current && screen.shown();
+
+  const [_userId, setUserId] = useState<string | null>(null);
+  const [profile, setProfile] = useState<ProfileFields>(INITIAL_PROFILE);
+  const [_isLoading, setIsLoading] = useState(true);
+  const {
+    pseudo: _pseudo,
+    nom: _nom,
+    prenom: _prenom,
+    avatar: _avatar,
+    createdAt: _createdAt,
+    totalCashback: _totalCashback,
+    totalReviews: _totalReviews,
+  } = profile;
+  const _enCoursCount = app.enCours.length;
+
+  const [editOpen, setEditOpen] = useState(false);
+  const [draftPseudo, setDraftPseudo] = useState('');
+  const [draftPrenom, setDraftPrenom] = useState('');
+  const [draftNom, setDraftNom] = useState('');
+  const [avatarSheetOpen, setAvatarSheetOpen] = useState(false);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+  // One tap makes one write: taps that come while an update runs are ignored.
+  const editBusy = useRef(false);
+  const avatarBusy = useRef(false);
+  const loggingOut = useRef(false);
+
+  useDialogBack(editOpen, () => setEditOpen(false));
+  useDialogBack(avatarSheetOpen, () => setAvatarSheetOpen(false));
+  useDialogBack(logoutOpen, () => setLogoutOpen(false));
+
+  // Once per visit of the tab (the shell builds a new screen each time), even
+  // when the development build runs effects twice.
+  const loadStarted = useRef(false);
+  const avatarDescriptionId = useId();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once per screen state
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void _loadUserData();
+  }, []);
+
+  async function _loadUserData() {
+    let userId: string | null;
+    try {
+      userId = await prefs.getString(USER_ID_KEY);
+    } catch {
+      userId = null;
+    }
+    if (!shown()) return;
+    if (userId === null) {
+      setIsLoading(false);
+      return;
+    }
+    setUserId(userId);
+    let fields: ProfileFields | null = null;
+    try {
+      const doc = await store.getDocument('users', userId);
+      if (doc.exists) fields = readProfileFields(doc.data);
+    } catch {
+      // An unreadable profile is shown with its initial values, without a word.
+    }
+    if (!shown()) return;
+    if (fields !== null) setProfile(fields);
+    setIsLoading(false);
+  }
+
+  function _formatMemberSince(): string {
+    return memberSinceText(_createdAt, new Date());
+  }
+
+  function _getAvatarIcon(id: string): SvgIconComponent {
+    return getAvatarIcon(id);
+  }
+
+  function _getAvatarColor(id: string): string {
+    return getAvatarColor(id);
+  }
+
+  /** Changes named fields of the user's document; with no user there is none to change. */
+  function updateUser(fields: WriteMap): Promise<void> {
+    if (_userId === null) return Promise.reject(new Error(NO_USER_ERROR));
+    return store.updateDocument('users', _userId, fields);
+  }
+
+  function _showEditDialog() {
+    setDraftPseudo(_pseudo);
+    setDraftPrenom(_prenom);
+    setDraftNom(_nom);
+    setEditOpen(true);
+  }
+
+  async function _saveEdit() {
+    if (!editOpen || editBusy.current) return;
+    editBusy.current = true;
+    const pseudo = draftPseudo.trim();
+    const nom = draftNom.trim();
+    const prenom = draftPrenom.trim();
+    let ok = false;
+    try {
+      await updateUser({ pseudo, nom, prenom });
+      ok = true;
+    } catch {
+      ok = false;
+    } finally {
+      editBusy.current = false;
+    }
+    if (!shown()) return;
+    if (ok) setProfile((old) => ({ ...old, pseudo, nom, prenom }));
+    setEditOpen(false);
+    notices.show(ok ? EDIT_DONE : EDIT_FAILED, {
+      durationMs: DEFAULT_NOTICE_MS,
+      color: ok ? SUCCESS_COLOR : FAILURE_COLOR,
+    });
+  }
+
+  function _changeAvatar() {
+    setAvatarSheetOpen(true);
+  }
+
+  async function _selectAvatar(id: string) {
+    if (!avatarSheetOpen || avatarBusy.current) return;
+    avatarBusy.current = true;
+    let ok = false;
+    try {
+      await updateUser({ avatar: id });
+      ok = true;
+    } catch {
+      ok = false;
+    } finally {
+      avatarBusy.current = false;
+    }
+    if (!shown()) return;
+    if (ok) setProfile((old) => ({ ...old, avatar: id }));
+    setAvatarSheetOpen(false);
+    notices.show(ok ? AVATAR_DONE : AVATAR_FAILED, {
+      durationMs: DEFAULT_NOTICE_MS,
+      color: ok ? SUCCESS_COLOR : FAILURE_COLOR,
+    });
+  }
+
+  function _logout() {
+    setLogoutOpen(true);
+  }
+
+  async function _confirmLogout() {
+    if (!logoutOpen || loggingOut.current) return;
+    loggingOut.current = true;
+    setLogoutOpen(false);
+    try {
+      // In this order, each removal finished before the next step.
+      await prefs.remove(USER_ID_KEY);
+      await prefs.remove(STAY_CONNECTED_KEY);
+    } catch {
+      // A preference that cannot be removed stops the logout where it is.
+      loggingOut.current = false;
+      return;
+    }
+    // The home shell is still on the stack even when another tab took this
+    // one's place; the signed-out user must not be left in it.
+    if (!screen.shown()) return;
+    nav.resetTo(<LoginPage />);
+  }
+
+  function _showBalance() {
+    notices.show(`${BALANCE_PREFIX}${formatAmount(_totalCashback)}€`);
+  }
+
+  function _openCollaborator() {
+    nav.push(<CollaboratorPage />);
+  }
+
+  if (_isLoading) {
+    return (
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label={LOADING_LABEL} sx={{ color: BRAND_PURPLE }} />
+      </Box>
+    );
+  }
+
+  const AvatarIcon = _getAvatarIcon(_avatar);
+  const avatarColor = _getAvatarColor(_avatar);
+  const names = _prenom !== '' || _nom !== '' ? fullNameLine(_prenom, _nom) : null;
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: PAGE_BACKGROUND,
+      }}
+    >
+      <TitleBar
+        title={
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {TITLE}
+          </Box>
+        }
+        color={BRAND_PURPLE}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          component="header"
+          sx={{
+            background: BANNER_GRADIENT,
+            px: '20px',
+            pt: '28px',
+            pb: '24px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            color: '#fff',
+          }}
+        >
+          <ButtonBase
+            aria-label={CHANGE_AVATAR_LABEL}
+            aria-describedby={avatarDescriptionId}
+            onClick={_changeAvatar}
+            sx={{
+              width: 100,
+              height: 100,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: '4px solid #fff',
+              bgcolor: alpha(avatarColor, 0.15),
+              boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+            }}
+          >
+            <AvatarIcon sx={{ fontSize: 50, color: avatarColor }} />
+            <Box component="span" id={avatarDescriptionId} sx={VISUALLY_HIDDEN}>
+              {avatarOptions.some((o) => o.id === _avatar)
+                ? `${CURRENT_AVATAR}${avatarLabel(_avatar)}`
+                : DEFAULT_AVATAR}
+            </Box>
+          </ButtonBase>
+          <Box
+            sx={{
+              position: 'relative',
+              width: '100%',
+              mt: '16px',
+              px: '44px',
+              boxSizing: 'border-box',
+            }}
+          >
+            <Typography
+              component="h2"
+              sx={{ fontWeight: 700, fontSize: 24, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+            >
+              {_pseudo === '' ? NO_PSEUDO : _pseudo}
+            </Typography>
+            <Tooltip title={EDIT_LABEL}>
+              <IconButton
+                aria-label={EDIT_LABEL}
+                onClick={_showEditDialog}
+                sx={{
+                  position: 'absolute',
+                  right: 0,
+                  top: '50%',
+                  transform: 'translateY(-50%)',
+                  color: '#fff',
+                }}
+              >
+                <EditIcon sx={{ fontSize: 22 }} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          {names !== null && (
+            <Typography
+              sx={{ fontSize: 16, color: LIGHT_WHITE, mt: '4px', overflowWrap: 'anywhere' }}
+            >
+              {names}
+            </Typography>
+          )}
+          <Typography sx={{ fontSize: 14, color: LIGHT_WHITE, mt: '4px' }}>
+            {_userId ?? NOT_CONNECTED}
+          </Typography>
+          <Box
+            sx={{
+              mt: '12px',
+              px: '16px',
+              py: '6px',
+              borderRadius: '20px',
+              bgcolor: 'rgba(255, 255, 255, 0.2)',
+            }}
+          >
+            <Typography sx={{ fontWeight: 700, fontSize: 12, color: '#fff' }}>
+              {_formatMemberSince()}
+            </Typography>
+          </Box>
+        </Box>
+
+        <Box sx={{ p: '20px', pb: '36px', display: 'flex', flexDirection: 'column' }}>
+          <SectionHeading>{STATS_HEADING}</SectionHeading>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+            {_buildStatCard(
+              STAT_CASHBACK,
+              `${formatAmount(_totalCashback)} €`,
+              EuroIcon,
+              CASHBACK_COLOR,
+            )}
+            {_buildStatCard(STAT_REVIEWS, String(_totalReviews), RateReviewIcon, REVIEWS_COLOR)}
+            {_buildStatCard(STAT_EN_COURS, String(_enCoursCount), TimerIcon, EN_COURS_COLOR)}
+            {_buildStatCard(STAT_LEVEL, LEVEL_VALUE, EmojiEventsIcon, BRONZE_COLOR)}
+          </Box>
+
+          <SectionHeading sx={{ mt: '24px' }}>{BADGES_HEADING}</SectionHeading>
+          <Box
+            role="list"
+            aria-label={BADGES_HEADING}
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
+          >
+            {_buildBadge(BADGE_FIRST_REVIEW, StarIcon, amber[500])}
+            {_buildBadge(BADGE_ACTIVE, FlashOnIcon, orange[500])}
+            {_buildBadge(BADGE_EXPLORER, ExploreIcon, blue[500])}
+            {_buildBadge(BADGE_SOON, LockIcon, grey[500], { locked: true })}
+          </Box>
+
+          <Box sx={{ mt: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <FlashyButton
+              label={WITHDRAW_LABEL}
+              icon={<MoneyIcon />}
+              isEnabled={true}
+              onPressed={_showBalance}
+            />
+            <FlashyButton
+              label={COLLABORATOR_LABEL}
+              icon={<BusinessCenterIcon />}
+              isEnabled={true}
+              onPressed={_openCollaborator}
+            />
+            <InertRow icon={HistoryIcon} text={HISTORY_ROW} />
+            <InertRow icon={PeopleIcon} text={REFERRAL_ROW} />
+            <FlashyButton
+              label={LOGOUT_LABEL}
+              icon={<LogoutIcon />}
+              isEnabled={true}
+              onPressed={_logout}
+            />
+          </Box>
+        </Box>
+      </Box>
+
+      <Dialog
+        open={editOpen}
+        onClose={() => setEditOpen(false)}
+        fullWidth
+        maxWidth="xs"
+        slotProps={{
+          paper: {
+            component: 'form',
+            onSubmit: (event: FormEvent) => {
+              event.preventDefault();
+              void _saveEdit();
+            },
+          },
+        }}
+      >
+        <DialogTitle>{EDIT_TITLE}</DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <TextField
+            label={FIELD_PSEUDO}
+            value={draftPseudo}
+            onChange={(e) => setDraftPseudo(e.target.value)}
+            variant="standard"
+            fullWidth
+          />
+          <TextField
+            label={FIELD_PRENOM}
+            value={draftPrenom}
+            onChange={(e) => setDraftPrenom(e.target.value)}
+            variant="standard"
+            fullWidth
+          />
+          <TextField
+            label={FIELD_NOM}
+            value={draftNom}
+            onChange={(e) => setDraftNom(e.target.value)}
+            variant="standard"
+            fullWidth
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setEditOpen(false)} sx={{ color: BRAND_PURPLE }}>
+            {CANCEL}
+          </Button>
+          <Button type="submit" variant="contained" sx={{ bgcolor: BRAND_PURPLE }}>
+            {SAVE}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <SwipeableDrawer
+        anchor="bottom"
+        open={avatarSheetOpen}
+        onClose={() => setAvatarSheetOpen(false)}
+        onOpen={() => undefined}
+        disableSwipeToOpen
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': 'avatar-sheet-title',
+            sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 480, mx: 'auto' },
+          },
+        }}
+      >
+        <Box sx={{ p: '20px', pb: '28px' }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 40,
+              height: 4,
+              borderRadius: 2,
+              bgcolor: grey[300],
+              mx: 'auto',
+              mb: '16px',
+            }}
+          />
+          <Typography
+            id="avatar-sheet-title"
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: '20px' }}
+          >
+            {AVATAR_SHEET_TITLE}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
+            {avatarOptions.map((option) => {
+              const selected = option.id === _avatar;
+              const Icon = option.icon;
+              return (
+                <ButtonBase
+                  key={option.id}
+                  aria-label={`Avatar ${avatarLabel(option.id)}`}
+                  aria-pressed={selected}
+                  onClick={() => void _selectAvatar(option.id)}
+                  sx={{
+                    width: 60,
+                    height: 60,
+                    boxSizing: 'border-box',
+                    borderRadius: '50%',
+                    bgcolor: alpha(option.color, selected ? 0.2 : 0.08),
+                    border: selected ? `3px solid ${option.color}` : '1px solid transparent',
+                    boxShadow: selected ? `0 4px 10px ${alpha(option.color, 0.3)}` : 'none',
+                  }}
+                >
+                  <Icon sx={{ fontSize: 30, color: option.color }} />
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </Box>
+      </SwipeableDrawer>
+
+      <Dialog
+        open={logoutOpen}
+        onClose={() => setLogoutOpen(false)}
+        aria-labelledby="logout-title"
+        aria-describedby="logout-text"
+      >
+        <DialogTitle id="logout-title">{LOGOUT_TITLE}</DialogTitle>
+        <DialogContent>
+          <DialogContentText id="logout-text">{LOGOUT_QUESTION}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setLogoutOpen(false)} sx={{ color: BRAND_PURPLE }}>
+            {CANCEL}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => void _confirmLogout()}
+            sx={{ bgcolor: red[500], '&:hover': { bgcolor: red[700] } }}
+          >
+            {LOGOUT_TITLE}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }
+
+/** A white card with an icon, a value and a label, one under the other, in the card's colour. */
+function _buildStatCard(label: string, value: string, icon: SvgIconComponent, color: string) {
+  const Icon = icon;
+  return (
+    <Box
+      key={label}
+      role="group"
+      aria-label={label}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: '12px',
+        border: `1px solid ${grey[200]}`,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+        p: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 32, color }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 20, color, mt: '8px' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 11, color: grey[600], mt: '4px' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** A pill with an icon and a label; a locked badge is drawn in greys. */
+function _buildBadge(
+  label: string,
+  icon: SvgIconComponent,
+  color: string,
+  { locked = false }: { locked?: boolean } = {},
+) {
+  const Icon = icon;
+  const ink = locked ? grey[500] : color;
+  return (
+    <Box
+      key={label}
+      role="listitem"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '12px',
+        py: '8px',
+        borderRadius: '20px',
+        bgcolor: locked ? grey[100] : alpha(color, 0.1),
+        border: `1px solid ${locked ? grey[300] : alpha(color, 0.3)}`,
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: ink }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 12, color: ink }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function SectionHeading({ children, sx }: { children: ReactNode; sx?: object }) {
+  return (
+    <Typography
+      component="h3"
+      sx={{ fontWeight: 700, fontSize: 18, color: HEADING_COLOR, mb: '12px', ...sx }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** A row that looks like a menu entry but does not react to a tap yet. */
+function InertRow({ icon, text }: { icon: SvgIconComponent; text: string }) {
+  const Icon = icon;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '16px',
+        px: '16px',
+        py: '16px',
+        bgcolor: '#fff',
+        borderRadius: '12px',
+        border: `1px solid ${grey[200]}`,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+      }}
+    >
+      <Icon sx={{ color: BRAND_PURPLE }} />
+      <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 16 }}>{text}</Typography>
+      <ArrowForwardIosIcon sx={{ fontSize: 16, color: grey[500] }} />
+    </Box>
+  );
+}
+
+/** Read by screen readers, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const PAGE_BACKGROUND = '#F5F5F5';
+const HEADING_COLOR = '#333333';
+const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
+const CASHBACK_COLOR = '#00B400';
+const REVIEWS_COLOR = '#0078D7';
+const EN_COURS_COLOR = '#FF9800';
+const BRONZE_COLOR = '#CD7F32';
+const SUCCESS_COLOR = green[500];
+const FAILURE_COLOR = red[500];
+
+const TITLE = 'Mon Profil';
+const LOADING_LABEL = 'Chargement du profil';
+const NO_PSEUDO = 'Utilisateur';
+const NOT_CONNECTED = 'Non connecté';
+const EDIT_LABEL = 'Modifier';
+const CHANGE_AVATAR_LABEL = 'Changer d\u2019avatar'; // typographic apostrophe
+const CURRENT_AVATAR = 'Avatar actuel : ';
+const DEFAULT_AVATAR = 'Avatar par défaut';
+const STATS_HEADING = 'Mes Statistiques';
+const STAT_CASHBACK = 'Cashback Gagné';
+const STAT_REVIEWS = 'Avis Donnés';
+const STAT_EN_COURS = 'En Cours';
+const STAT_LEVEL = 'Niveau';
+const LEVEL_VALUE = 'Bronze';
+const BADGES_HEADING = 'Mes Badges';
+const BADGE_FIRST_REVIEW = 'Premier Avis';
+const BADGE_ACTIVE = 'Actif';
+const BADGE_EXPLORER = 'Explorateur';
+const BADGE_SOON = 'Bientôt...';
+const WITHDRAW_LABEL = 'Retirer mes gains';
+const BALANCE_PREFIX = 'Solde: ';
+const COLLABORATOR_LABEL = 'Espace Collaborateur';
+const HISTORY_ROW = 'Historique des avis';
+const REFERRAL_ROW = 'Programme de parrainage';
+const LOGOUT_LABEL = 'Se déconnecter';
+
+const EDIT_TITLE = 'Modifier mes infos';
+const FIELD_PSEUDO = 'Pseudo';
+const FIELD_PRENOM = 'Prénom';
+const FIELD_NOM = 'Nom';
+const CANCEL = 'Annuler';
+const SAVE = 'Enregistrer';
+const EDIT_DONE = 'Informations mises à jour';
+const EDIT_FAILED = 'Erreur lors de la mise à jour';
+
+const AVATAR_SHEET_TITLE = 'Choisir un avatar';
+const AVATAR_DONE = 'Avatar changé avec succès !';
+const AVATAR_FAILED = 'Erreur lors du changement';
+const NO_USER_ERROR = 'Aucun utilisateur connecté';
+
+const LOGOUT_TITLE = 'Déconnexion';
+const LOGOUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ?';

@@ -1,6 +1,332 @@
-import { BRAND_PURPLE } from '../platform/theme';
-import { StubScreen } from '../widgets/stub_screen';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { HomePage } from '../main';
+import { useNavigator, useScreen } from '../platform/navigator';
+import { isRememberedSession } from '../platform/preferences';
+import { useServices } from '../platform/services';
+import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import { useAppProviderOnce } from '../providers/app_provider';
+import { isRemoteImage, packagedImageSrc } from '../widgets/product_picture';
+import { LoginPage } from './login_page';
 
+/**
+ * The first screen without a remembered session: logo, name and tagline in a
+ * staggered animation while the catalogue loads and the product pictures are
+ * fetched into the image cache, then a fade to the login screen or the home
+ * shell.
+ */
 export function SplashScreen() {
-  return <StubScreen title="Korvella" color={BRAND_PURPLE} back={false} />;
+  const app = useAppProviderOnce();
+  const nav = useNavigator();
+  const { shown } = useScreen();
+  const { prefs, imageCache } = useServices();
+  const [progress, setProgress] = useState(0);
+  const [status, setStatus] = useState(INITIAL_TEXT);
+
+  // The four animation drivers: each one starts once, at its own time, if the
+  // screen is still shown then; the logo fade starts at once.
+  const [_logoScaleStarted, startLogoScale] = useState(false);
+  const [_taglineFadeStarted, startTaglineFade] = useState(false);
+  const [_versionFadeStarted, startVersionFade] = useState(false);
+  useEffect(() => {
+    const starts = [
+      setTimeout(() => shown() && startLogoScale(true), LOGO_SCALE.delayMs),
+      setTimeout(() => shown() && startTaglineFade(true), TAGLINE_FADE.delayMs),
+      setTimeout(() => shown() && startVersionFade(true), VERSION_FADE.delayMs),
+    ];
+    return () => {
+      for (const t of starts) clearTimeout(t);
+    };
+  }, [shown]);
+
+  // One run of the loading steps per mount; `closed` also covers a remount
+  // of the same screen (React's development double mount).
+  useEffect(() => {
+    const thisRun = { closed: false };
+    const open = () => !thisRun.closed && shown();
+    let navTimer: ReturnType<typeof setTimeout> | undefined;
+
+    // Each step is drawn as it happens, even when the next follows without a wait.
+    const show = (value: number, text: string) =>
+      flushSync(() => {
+        setProgress(value);
+        setStatus(text);
+      });
+
+    async function _loadAllData() {
+      show(0.1, CONNECTING_TEXT);
+      await app.loadProducts();
+      if (!open()) return;
+      show(0.4, PRODUCTS_LOADED_TEXT);
+
+      const withPicture = app.products.filter((p) => p.imageUrl !== '');
+      const total = withPicture.length;
+      if (total > 0) {
+        show(0.4, IMAGES_LOADING_TEXT);
+        let loaded = 0;
+        for (const product of withPicture) {
+          if (isRemoteImage(product.imageUrl)) {
+            // A failed picture, or one still not there after the wait, counts like the others.
+            await imageCache.load(product.imageUrl, { timeoutMs: IMAGE_WAIT_MS });
+            if (!open()) return;
+          }
+          loaded += 1;
+          show(0.4 + (0.5 * loaded) / total, imageLoadedText(loaded, total));
+        }
+      }
+      show(1, READY_TEXT);
+      _navigateToNext();
+    }
+
+    function _navigateToNext() {
+      navTimer = setTimeout(() => {
+        if (open()) void _checkSessionAndNavigate();
+      }, NAVIGATE_DELAY_MS);
+    }
+
+    async function _checkSessionAndNavigate() {
+      if (!open()) return;
+      const remembered = await isRememberedSession(prefs);
+      if (!open()) return;
+      nav.replace(remembered ? <HomePage /> : <LoginPage />, 'fade');
+    }
+
+    // The loading starts once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      if (open()) void _loadAllData();
+    });
+    return () => {
+      thisRun.closed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(navTimer);
+    };
+  }, [app, nav, shown, prefs, imageCache]);
+
+  const percent = Math.trunc(progress * 100);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box data-part="logo" sx={driven(true, LOGO_FADE, 0)}>
+          {/* The scale waits for its own start; until then the logo is drawn at half size. */}
+          <Box
+            data-part="logo-scale"
+            sx={{
+              width: 150,
+              height: 150,
+              borderRadius: '50%',
+              boxShadow: `0 5px 30px 5px ${PURPLE_30}`,
+              transformOrigin: 'center',
+              ...driven(_logoScaleStarted, LOGO_SCALE, 'scale(0.5)'),
+            }}
+          >
+            <Box
+              component="img"
+              src={packagedImageSrc(LOGO_PATH)}
+              alt=""
+              sx={{ width: 150, height: 150, display: 'block' }}
+            />
+          </Box>
+        </Box>
+        <Box sx={{ height: 30 }} />
+        <Box
+          data-part="title"
+          sx={{ textAlign: 'center', ...driven(_taglineFadeStarted, TAGLINE_FADE, 0) }}
+        >
+          <Typography
+            component="h1"
+            sx={{ color: BRAND_PINK, fontFamily: DISPLAY_FONT, fontSize: 32, fontWeight: 700 }}
+          >
+            Korvella
+          </Typography>
+          <Typography sx={{ color: '#757575', fontSize: 16, fontStyle: 'italic' }}>
+            {TAGLINE}
+          </Typography>
+        </Box>
+        <Box sx={{ height: 50 }} />
+        <Box
+          data-part="loading"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            ...driven(_taglineFadeStarted, TAGLINE_FADE, 0),
+          }}
+        >
+          <Box
+            role="status"
+            sx={{
+              height: 20,
+              lineHeight: '20px',
+              color: '#9E9E9E',
+              fontSize: 13,
+              fontWeight: 400,
+            }}
+          >
+            {status}
+          </Box>
+          <Box sx={{ height: 12 }} />
+          <ProgressBar progress={progress} percent={percent} />
+          <Box sx={{ height: 8 }} />
+          <Box component="span" sx={{ color: '#9E9E9E', fontSize: 12, fontWeight: 500 }}>
+            {`${percent}%`}
+          </Box>
+        </Box>
+        <Box sx={{ height: 40 }} />
+        <Box
+          data-part="version"
+          sx={{ color: '#BDBDBD', fontSize: 12, ...driven(_versionFadeStarted, VERSION_FADE, 0) }}
+        >
+          {VERSION_LABEL}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ProgressBar({ progress, percent }: { progress: number; percent: number }) {
+  const fillWidth = progress * TRACK_WIDTH;
+  return (
+    <Box
+      role="progressbar"
+      aria-label={PROGRESS_LABEL}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      sx={{
+        position: 'relative',
+        width: TRACK_WIDTH,
+        height: 6,
+        bgcolor: '#EEEEEE',
+        borderRadius: '3px',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        data-part="fill"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: fillWidth,
+          background: `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`,
+        }}
+      />
+      {progress > 0 && progress < 1 && (
+        // The shine layer: a diagonal white sheen over the fill. Drawn on an opaque white
+        // bar it would hide the fill and the bar would show no progress until 100 %.
+        <Box
+          data-part="shine"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: fillWidth,
+            backgroundImage:
+              'linear-gradient(to bottom right, rgba(255,255,255,0), rgba(255,255,255,0.3), rgba(255,255,255,0))',
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface Driver {
+  durationMs: number;
+  delayMs: number;
+  /** The CSS animation (keyframes name and curve) run once the driver starts. */
+  keyframes: string;
+  curve: string;
+}
+
+/** The style of a value driven by `driver`: its start value until started, then the animation. */
+function driven(started: boolean, driver: Driver, initial: number | string) {
+  const property = typeof initial === 'number' ? 'opacity' : 'transform';
+  if (!started) return { [property]: initial };
+  return {
+    animation: `${driver.keyframes} ${driver.durationMs}ms ${driver.curve} both`,
+    [`@keyframes ${driver.keyframes}`]: KEYFRAMES[driver.keyframes],
+  };
+}
+
+/**
+ * The elastic-out curve: overshoots, swings back and settles on 1 (period
+ * 0.4 of the run).
+ */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+}
+
+function elasticScaleKeyframes(): Record<string, { transform: string }> {
+  const frames: Record<string, { transform: string }> = {};
+  const steps = 40;
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    frames[`${(t * 100).toFixed(1)}%`] = { transform: `scale(${0.5 + 0.5 * elasticOut(t)})` };
+  }
+  return frames;
+}
+
+const KEYFRAMES: Record<string, object> = {
+  korvellaSplashFade: { from: { opacity: 0 }, to: { opacity: 1 } },
+  korvellaSplashElastic: elasticScaleKeyframes(),
+};
+
+/** ease-in for the fades; the elastic curve is drawn by its keyframes, so it runs linearly. */
+export const LOGO_FADE: Driver = {
+  durationMs: 800,
+  delayMs: 0,
+  keyframes: 'korvellaSplashFade',
+  curve: 'ease-in',
+};
+export const LOGO_SCALE: Driver = {
+  durationMs: 900,
+  delayMs: 300,
+  keyframes: 'korvellaSplashElastic',
+  curve: 'linear',
+};
+export const TAGLINE_FADE: Driver = {
+  durationMs: 700,
+  delayMs: 800,
+  keyframes: 'korvellaSplashFade',
+  curve: 'ease-in',
+};
+export const VERSION_FADE: Driver = {
+  durationMs: 600,
+  delayMs: 1200,
+  keyframes: 'korvellaSplashFade',
+  curve: 'ease-in',
+};
+
+/** How long the splash waits for one picture before counting it and moving on. */
+export const IMAGE_WAIT_MS = 10_000;
+export const NAVIGATE_DELAY_MS = 500;
+const TRACK_WIDTH = 200;
+const PURPLE_30 = 'rgba(149, 0, 255, 0.3)';
+const LOGO_PATH = 'assets/images/logo.png';
+
+export const INITIAL_TEXT = 'Initialisation...';
+export const CONNECTING_TEXT = 'Connexion à la base de données...';
+export const PRODUCTS_LOADED_TEXT = 'Produits chargés !';
+export const IMAGES_LOADING_TEXT = 'Chargement des images...';
+export const READY_TEXT = 'Prêt !';
+export const TAGLINE = 'Votre avis a de la valeur';
+export const VERSION_LABEL = 'Alpha 0.75';
+const PROGRESS_LABEL = 'Chargement';
+
+export function imageLoadedText(loaded: number, total: number): string {
+  return `Image ${loaded}/${total} chargée`;
 }

@@ -1,7 +1,10 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// Roboto, packaged: the Latin subset covers every French text of the app, and
+// keeps the precached app shell small (the other scripts' files are not needed).
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-400-italic.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import displayLatin from '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2?url';
 import displayLatinExt from '@fontsource/pacifico/files/pacifico-latin-ext-400-normal.woff2?url';
 

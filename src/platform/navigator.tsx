@@ -13,9 +13,10 @@ import {
 /**
  * A small stack navigator. Screens below the top stay mounted with their
  * state (hidden and inert); a popped, replaced or cleared screen is unmounted
- * and can never come back. The browser's back action (popstate) closes the
- * top dialog when it may be dismissed, does nothing while a dialog forbids
- * it, and otherwise pops the top screen.
+ * and can never come back. The system back action (the browser's or phone's
+ * back, through `popstate`) closes the top screen's dialog when it may be
+ * dismissed, does nothing while a dialog forbids it, and otherwise pops the
+ * top screen.
  */
 
 export type Transition = 'page' | 'fade';
@@ -27,6 +28,9 @@ interface Entry {
   key: number;
   element: ReactNode;
   transition: Transition;
+  /** The first screen of the run appears without a transition. */
+  animated: boolean;
+  /** False from the moment the screen leaves the stack. */
   alive: { current: boolean };
 }
 
@@ -49,11 +53,13 @@ interface ScreenHandle {
 /** `null` = a dialog that back must not close; a function = close it. */
 type BackHandler = (() => void) | null;
 
+interface BackRegistry {
+  add(handler: { current: BackHandler }): () => void;
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenContext = createContext<ScreenHandle>({ shown: () => true });
-const BackHandlersContext = createContext<{
-  add(handler: { current: BackHandler }): () => void;
-} | null>(null);
+const BackHandlersContext = createContext<BackRegistry | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -68,16 +74,17 @@ export function useScreen(): ScreenHandle {
 
 /**
  * Registers an open dialog with the back action. Pass `onBack` to let back
- * close it, or `null` to make back do nothing while it is open.
+ * close it, or `null` to make back do nothing while it is open. Only the
+ * dialogs of the top screen take part; the last one opened decides.
  */
 export function useDialogBack(open: boolean, onBack: BackHandler): void {
-  const host = useContext(BackHandlersContext);
+  const registry = useContext(BackHandlersContext);
   const ref = useRef<BackHandler>(onBack);
   ref.current = onBack;
   useEffect(() => {
-    if (!open || host === null) return;
-    return host.add(ref);
-  }, [open, host]);
+    if (!open || registry === null) return;
+    return registry.add(ref);
+  }, [open, registry]);
 }
 
 /** A `setTimeout` whose pending calls are dropped when the screen unmounts. */
@@ -99,6 +106,11 @@ export function useSafeTimeout(): (fn: () => void, ms: number) => void {
   }, []);
 }
 
+interface RegisteredHandler {
+  entryKey: number;
+  ref: { current: BackHandler };
+}
+
 export function NavigatorHost({
   initial,
   initialTransition = 'page',
@@ -113,116 +125,197 @@ export function NavigatorHost({
 }) {
   const nextKey = useRef(1);
   const makeEntry = useCallback((element: ReactNode, transition: Transition): Entry => {
-    return { key: nextKey.current++, element, transition, alive: { current: true } };
+    return {
+      key: nextKey.current++,
+      element,
+      transition,
+      animated: true,
+      alive: { current: true },
+    };
   }, []);
-  const [stack, setStack] = useState<Entry[]>(() => [makeEntry(initial, initialTransition)]);
+  const [stack, setStack] = useState<Entry[]>(() => [
+    { ...makeEntry(initial, initialTransition), animated: false },
+  ]);
   const stackRef = useRef(stack);
-  stackRef.current = stack;
-  const backHandlers = useRef<{ current: BackHandler }[]>([]);
+  const handlers = useRef<RegisteredHandler[]>([]);
+  // The screen just below a new top stays drawn until the top's transition
+  // has run, so the new screen slides or fades in over it, not over a blank.
+  const [enteringKey, setEnteringKey] = useState<number | null>(null);
 
   const update = useCallback((next: (old: Entry[]) => Entry[]) => {
     const old = stackRef.current;
     const result = next(old);
+    if (result === old) return;
     for (const entry of old) if (!result.includes(entry)) entry.alive.current = false;
     stackRef.current = result;
     setStack(result);
+    const top = result[result.length - 1];
+    setEnteringKey(old.includes(top) ? null : top.key);
   }, []);
 
-  const nav = useMemo<Navigator>(
-    () => ({
+  const nav = useMemo<Navigator>(() => {
+    const pop = () => update((old) => (old.length > 1 ? old.slice(0, -1) : old));
+    return {
       push: (screen, transition = 'page') =>
         update((old) => [...old, makeEntry(screen, transition)]),
-      pop: () => update((old) => (old.length > 1 ? old.slice(0, -1) : old)),
+      pop,
       replace: (screen, transition = 'page') =>
         update((old) => [...old.slice(0, -1), makeEntry(screen, transition)]),
       resetTo: (screen, transition = 'page') => update(() => [makeEntry(screen, transition)]),
       depth: () => stackRef.current.length,
       back: () => {
-        const handlers = backHandlers.current;
-        if (handlers.length > 0) {
+        const top = stackRef.current[stackRef.current.length - 1];
+        const open = handlers.current.filter((h) => h.entryKey === top.key);
+        if (open.length > 0) {
           // The top dialog decides: close itself, or (null) ignore the back action.
-          handlers[handlers.length - 1].current?.();
+          open[open.length - 1].ref.current?.();
           return;
         }
-        update((old) => (old.length > 1 ? old.slice(0, -1) : old));
+        pop();
       },
-    }),
-    [update, makeEntry],
-  );
+    };
+  }, [update, makeEntry]);
 
   useEffect(() => onReady?.(nav), [nav, onReady]);
 
-  // One history entry is kept armed above the app's page, so the browser's
-  // back action always lands here instead of leaving the app.
+  // [Note: Browser back] One history entry is armed above the app's page
+  // while the back action has something to do (a screen to pop, a dialog
+  // open), so the browser's back lands here instead of leaving the app. At
+  // the root with no dialog the entry is given back, so back leaves the app
+  // as users expect; arming on a user's tap also keeps browsers from skipping
+  // the entry as one added without user action.
+  const history = useRef({ armed: false, ignoredPops: 0 });
+  const syncHistory = useRef<() => void>(() => {});
+  syncHistory.current = () => {
+    if (!handleBrowserBack) return;
+    const top = stackRef.current[stackRef.current.length - 1];
+    const needed =
+      stackRef.current.length > 1 || handlers.current.some((h) => h.entryKey === top.key);
+    const state = history.current;
+    if (needed && !state.armed) {
+      window.history.pushState({ korvella: true }, '');
+      state.armed = true;
+    } else if (!needed && state.armed) {
+      state.armed = false;
+      state.ignoredPops += 1;
+      window.history.back();
+    }
+  };
+
   useEffect(() => {
     if (!handleBrowserBack) return;
-    window.history.pushState({ korvella: true }, '');
     const onPopState = () => {
-      window.history.pushState({ korvella: true }, '');
-      nav.back();
+      const state = history.current;
+      if (state.ignoredPops > 0) {
+        state.ignoredPops -= 1;
+      } else {
+        state.armed = false;
+        nav.back();
+      }
+      // Once the closed dialog or the popped screen is gone, arm again if needed.
+      setTimeout(() => syncHistory.current(), 0);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [nav, handleBrowserBack]);
 
-  const backHost = useMemo(
-    () => ({
-      add(handler: { current: BackHandler }) {
-        backHandlers.current = [...backHandlers.current, handler];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-sync after every stack change.
+  useEffect(() => {
+    syncHistory.current();
+  }, [stack]);
+
+  const registryFor = useCallback(
+    (entryKey: number): BackRegistry => ({
+      add(ref) {
+        const handler = { entryKey, ref };
+        handlers.current = [...handlers.current, handler];
+        syncHistory.current();
         return () => {
-          backHandlers.current = backHandlers.current.filter((h) => h !== handler);
+          handlers.current = handlers.current.filter((h) => h !== handler);
+          // A dialog closed by its own buttons gives the history entry back.
+          setTimeout(() => syncHistory.current(), 0);
         };
       },
     }),
     [],
   );
 
+  const top = stack[stack.length - 1];
+  useEffect(() => {
+    if (enteringKey === null) return;
+    const ms = top.transition === 'fade' ? FADE_TRANSITION_MS : PAGE_TRANSITION_MS;
+    const timer = setTimeout(() => setEnteringKey(null), ms);
+    return () => clearTimeout(timer);
+  }, [enteringKey, top]);
+
   return (
     <NavigatorContext.Provider value={nav}>
-      <BackHandlersContext.Provider value={backHost}>
-        <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-          {stack.map((entry, index) => (
-            <ScreenSlot key={entry.key} entry={entry} isTop={index === stack.length - 1} />
-          ))}
-        </Box>
-      </BackHandlersContext.Provider>
+      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+        {stack.map((entry, index) => {
+          const isTop = index === stack.length - 1;
+          const drawn = isTop || (index === stack.length - 2 && enteringKey === top.key);
+          return (
+            <ScreenSlot
+              key={entry.key}
+              entry={entry}
+              isTop={isTop}
+              drawn={drawn}
+              registryFor={registryFor}
+            />
+          );
+        })}
+      </Box>
     </NavigatorContext.Provider>
   );
 }
 
-function ScreenSlot({ entry, isTop }: { entry: Entry; isTop: boolean }) {
+function ScreenSlot({
+  entry,
+  isTop,
+  drawn,
+  registryFor,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  drawn: boolean;
+  registryFor: (entryKey: number) => BackRegistry;
+}) {
   const handle = useMemo<ScreenHandle>(() => ({ shown: () => entry.alive.current }), [entry]);
+  const registry = useMemo(() => registryFor(entry.key), [registryFor, entry.key]);
   const duration = entry.transition === 'fade' ? FADE_TRANSITION_MS : PAGE_TRANSITION_MS;
-  const animation =
-    entry.key === 1
-      ? 'none'
-      : entry.transition === 'fade'
-        ? `korvellaFadeIn ${duration}ms ease-out`
-        : `korvellaSlideIn ${duration}ms cubic-bezier(0.2, 0, 0, 1)`;
+  // Fixed for the entry's whole life: a screen uncovered by a pop must not play it again.
+  const animation = !entry.animated
+    ? 'none'
+    : entry.transition === 'fade'
+      ? `korvellaFadeIn ${duration}ms ease-in-out`
+      : `korvellaSlideIn ${duration}ms cubic-bezier(0.2, 0, 0, 1)`;
   return (
     <ScreenContext.Provider value={handle}>
-      <Box
-        data-screen-key={entry.key}
-        aria-hidden={isTop ? undefined : true}
-        inert={!isTop}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: 'background.default',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          visibility: isTop ? 'visible' : 'hidden',
-          animation: isTop ? animation : 'none',
-          '@keyframes korvellaFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-          '@keyframes korvellaSlideIn': {
-            from: { transform: 'translateX(30%)', opacity: 0 },
-            to: { transform: 'none', opacity: 1 },
-          },
-        }}
-      >
-        {entry.element}
-      </Box>
+      <BackHandlersContext.Provider value={registry}>
+        <Box
+          data-screen-key={entry.key}
+          aria-hidden={isTop ? undefined : true}
+          inert={!isTop}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+            visibility: drawn ? 'visible' : 'hidden',
+            animation,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            '@keyframes korvellaFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+            '@keyframes korvellaSlideIn': {
+              from: { transform: 'translateX(30%)', opacity: 0 },
+              to: { transform: 'none', opacity: 1 },
+            },
+          }}
+        >
+          {entry.element}
+        </Box>
+      </BackHandlersContext.Provider>
     </ScreenContext.Provider>
   );
 }

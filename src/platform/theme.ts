@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
+import { enUS } from 'date-fns/locale';
 
 /** Brand colours, used alone for title bars and together as a gradient for banners. */
 export const BRAND_PURPLE = '#9500FF';
@@ -15,8 +16,14 @@ export const DISPLAY_FONT = '"Marimpa", "Roboto", sans-serif';
 /** Theme changes animate over this long. */
 export const THEME_ANIMATION_MS = 200;
 
-/** The app declares English (United States) as its only locale. */
+/**
+ * The app declares English (United States) as its only locale: texts the
+ * toolkit draws itself (the date picker's months and buttons) are English,
+ * while every text of the app is a French literal.
+ */
 export const APP_LOCALE = 'en-US';
+/** The date-fns locale given to the date pickers. */
+export const DATE_LOCALE = enUS;
 
 export const theme = createTheme({
   palette: { mode: 'light', primary: { main: blue[500] } },

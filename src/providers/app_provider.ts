@@ -53,24 +53,27 @@ export class AppProvider {
     try {
       const documents = await this.firestore.getAllDocuments('products');
       // Emptied before parsing, so a bad document leaves an empty catalogue.
+      // Both steps run without a wait, so overlapping loads never mix their lists.
       this.products = [];
-      const parsed = documents.map((d) => Product.fromFirestore(d.data));
-      this.products = parsed;
+      this.products = documents.map((d) => Product.fromFirestore(d.data));
     } catch (error) {
       this.errorMessage = LOAD_ERROR_MESSAGE;
-      console.log(`Erreur chargement produits: ${errorText(error)}`);
+      console.log(`Erreur chargement produits: ${String(error)}`);
     }
     this.isLoading = false;
     this.notify();
   }
 
+  // A sort builds a new list, so a screen that memoises on `products` sees the new order.
   sortProductsByReviews(): void {
-    this.products.sort((a, b) => b.reviews - a.reviews);
+    this.products = [...this.products].sort((a, b) => b.reviews - a.reviews);
     this.notify();
   }
 
   sortProductsByDate(): void {
-    this.products.sort((a, b) => a.validUntil.getTime() - b.validUntil.getTime());
+    this.products = [...this.products].sort(
+      (a, b) => a.validUntil.getTime() - b.validUntil.getTime(),
+    );
     this.notify();
   }
 
@@ -105,10 +108,6 @@ export class AppProvider {
 /** Two products are one participation when their name and end instant are equal. */
 export function sameParticipation(a: Product, b: Product): boolean {
   return a.name === b.name && a.validUntil.getTime() === b.validUntil.getTime();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const AppProviderContext = createContext<AppProvider | null>(null);

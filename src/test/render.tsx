@@ -1,18 +1,41 @@
 import { ThemeProvider } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { vi } from 'vitest';
 import { createEmbeddedStore, openEmbeddedDatabase } from '../platform/embedded_store';
 import { createImageCache, type ImageCache } from '../platform/image_cache';
 import { type Navigator, NavigatorHost } from '../platform/navigator';
 import { NoticesHost } from '../platform/notices';
 import { createInlineHasher } from '../platform/password';
-import { createPreferences } from '../platform/preferences';
+import { createPreferences, type Preferences } from '../platform/preferences';
 import { type Services, ServicesProvider } from '../platform/services';
 import type { DocumentStore } from '../platform/store';
-import { theme } from '../platform/theme';
+import { DATE_LOCALE, theme } from '../platform/theme';
 import { AppProvider, AppProviderContext } from '../providers/app_provider';
 
 let dbCounter = 0;
+
+/**
+ * Fake timers, frames and clock that leave the task queue real: fake-indexeddb
+ * runs its transactions on `setImmediate`, and faking it breaks them. Time
+ * also moves on by itself, so `waitFor` and `findBy…` keep working.
+ */
+export function installFakeTimers(): void {
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
+  });
+}
 
 /** A fresh embedded store on fake-indexeddb, empty (no demo seed). */
 export async function freshStore(): Promise<DocumentStore> {
@@ -32,6 +55,7 @@ export interface RenderOptions {
   store?: DocumentStore;
   app?: AppProvider;
   imageCache?: ImageCache;
+  prefs?: Preferences;
 }
 
 /**
@@ -43,7 +67,7 @@ export async function renderApp(screen: ReactElement, options: RenderOptions = {
   const services: Services = {
     config: { store: 'embedded' },
     store,
-    prefs: createPreferences(window.localStorage),
+    prefs: options.prefs ?? createPreferences(window.localStorage),
     hasher: createInlineHasher(),
     imageCache: options.imageCache ?? createImageCache(() => Promise.reject(new Error('offline'))),
   };
@@ -51,19 +75,21 @@ export async function renderApp(screen: ReactElement, options: RenderOptions = {
   let navigator: Navigator | null = null;
   const result = render(
     <ThemeProvider theme={theme}>
-      <ServicesProvider services={services}>
-        <AppProviderContext.Provider value={app}>
-          <NoticesHost>
-            <NavigatorHost
-              initial={screen}
-              handleBrowserBack={false}
-              onReady={(nav) => {
-                navigator = nav;
-              }}
-            />
-          </NoticesHost>
-        </AppProviderContext.Provider>
-      </ServicesProvider>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={DATE_LOCALE}>
+        <ServicesProvider services={services}>
+          <AppProviderContext.Provider value={app}>
+            <NoticesHost>
+              <NavigatorHost
+                initial={screen}
+                handleBrowserBack={false}
+                onReady={(nav) => {
+                  navigator = nav;
+                }}
+              />
+            </NoticesHost>
+          </AppProviderContext.Provider>
+        </ServicesProvider>
+      </LocalizationProvider>
     </ThemeProvider>,
   );
   const testApp: TestApp = {

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { BRAND_GRADIENT } from '../platform/theme';
 
 export interface FlashyButtonProps {
   /** What a tap does; absent makes a button that looks active but does nothing. */
@@ -9,7 +10,10 @@ export interface FlashyButtonProps {
   isEnabled: boolean;
 }
 
-const ENABLED_SHADOW = '0 6px 18px 0 rgba(255, 0, 208, 0.18), 0 2px 5px 0 rgba(149, 0, 255, 0.212)';
+// The pink glow (alpha 46/255) lies under the tighter purple shadow (alpha 54/255); CSS draws
+// the first-listed shadow on top, so the purple one comes first.
+export const ENABLED_SHADOW =
+  '0 2px 5px 0 rgba(149, 0, 255, 0.212), 0 6px 18px 0 rgba(255, 0, 208, 0.18)';
 
 /** The app's one call-to-action: a full-width gradient pill with an icon and a label. */
 export function FlashyButton({ onPressed, label, icon, isEnabled }: FlashyButtonProps) {
@@ -32,7 +36,7 @@ export function FlashyButton({ onPressed, label, icon, isEnabled }: FlashyButton
         py: '16px',
         px: 0,
         borderRadius: '30px',
-        background: 'linear-gradient(90deg, #FF00D0, #9500FF, #5000FF)',
+        background: BRAND_GRADIENT,
         boxShadow: isEnabled ? ENABLED_SHADOW : 'none',
         opacity: isEnabled ? 1 : 0.6,
         cursor: active ? 'pointer' : 'default',
@@ -57,6 +61,7 @@ export function FlashyButton({ onPressed, label, icon, isEnabled }: FlashyButton
             fontSize: 16,
             fontWeight: 700,
             letterSpacing: '1px',
+            // Black at alpha 66/255.
             textShadow: '0 2px 3px rgba(0, 0, 0, 0.259)',
             lineHeight: 1.5,
           }}

@@ -1,0 +1,179 @@
+import type { Page, Route } from '@playwright/test';
+import { daysFromNow, expect, openApp, openTab, rememberSession, test } from './fixtures';
+
+/**
+ * Start-up: the splash sequence on a first launch, the home shell at once for
+ * a remembered session, and the five tabs. The clock is driven by hand so
+ * the splash steps can be seen one by one. SCREENSHOTS=1 also saves the
+ * screens under docs/screenshots/.
+ */
+
+const TAGLINE = 'Votre avis a de la valeur';
+const TABS = ['Accueil', 'Produits', 'En cours', 'Aide', 'Profil'] as const;
+const SHOT_NAMES: Record<(typeof TABS)[number], string> = {
+  Accueil: 'home-accueil',
+  Produits: 'home-produits',
+  'En cours': 'home-en-cours',
+  Aide: 'home-aide',
+  Profil: 'home-profil',
+};
+
+/** The login screen, whichever of its titles is drawn. */
+const loginScreen = (page: Page) =>
+  page
+    .getByRole('button', { name: 'Se connecter' })
+    .or(page.getByRole('heading', { name: 'Connexion' }));
+
+/** Moves the page's clock on in small steps until `done` holds (or a minute has passed). */
+async function runUntil(page: Page, done: () => Promise<boolean>) {
+  for (let i = 0; i < 600 && !(await done()); i++) await page.clock.runFor(100);
+  expect(await done()).toBe(true);
+}
+
+async function settle(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function shot(page: Page, name: string) {
+  if (!process.env.SCREENSHOTS) return;
+  await settle(page);
+  await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
+test('a first launch shows the splash sequence, then the login screen', async ({
+  page,
+  store,
+  baseURL,
+}) => {
+  const remote = `${baseURL}/assets/images/products/miel-fleurs.png`;
+  await store.seedProducts([
+    { name: 'Miel de fleurs 250 g', imageUrl: remote, validUntil: daysFromNow(10) },
+    { name: 'Sans image', imageUrl: '', validUntil: daysFromNow(10) },
+    {
+      name: 'Ditalini rigate bio 500 g',
+      imageUrl: 'assets/images/products/ditalini-bio.png',
+      validUntil: daysFromNow(20),
+    },
+  ]);
+  // The picture server answers only when the test says so.
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route(remote, async (route: Route) => {
+    await answered;
+    await route.continue();
+  });
+  // The clock stands still unless the test moves it.
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-03-02T09:00:01Z'));
+  await openApp(page);
+
+  await expect(page.getByText(TAGLINE)).toBeVisible();
+  await expect(page.getByText('Initialisation...')).toBeVisible();
+  await expect(page.getByText('0%', { exact: true })).toBeVisible();
+
+  const waitingForPicture = page.getByText('Chargement des images...');
+  await runUntil(page, () => waitingForPicture.isVisible());
+  await expect(page.getByText('40%', { exact: true })).toBeVisible();
+  await page.clock.runFor(1000);
+  if (process.env.SCREENSHOTS) await midAnimationShot(page);
+
+  // The rest of the loading needs no timer: the clock stays where it is until "Prêt !".
+  answer();
+  const ready = page.getByText('Prêt !');
+  await expect(ready).toBeVisible();
+  await expect(page.getByText('100%', { exact: true })).toBeVisible();
+  await expect(page.getByText('Alpha 0.75')).toBeVisible();
+  // Half a second on "Prêt !", then the fade to the login screen.
+  await page.clock.runFor(400);
+  await expect(ready).toBeVisible();
+  // Taking a picture may let the page's clock move on, so it comes after the timing check.
+  if (process.env.SCREENSHOTS) {
+    // Waiting for the animations would poll on the page's stopped clock: end them instead.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.finish();
+    });
+    await page.screenshot({ path: 'docs/screenshots/splash-ready.png' });
+  }
+
+  await page.clock.runFor(200);
+  await expect(loginScreen(page).first()).toBeVisible();
+  await expect(page.getByText(TAGLINE)).toHaveCount(0);
+  await expect(page.getByText('Prêt !')).toHaveCount(0);
+});
+
+test('a remembered session opens the home shell at once', async ({ page }) => {
+  await rememberSession(page, '+33612345678');
+  // The first screen is already the home shell: no splash was ever drawn.
+  expect(await page.getByText(TAGLINE).count()).toBe(0);
+  await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Korvella' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('each tab of the home shell can be selected', async ({ page }) => {
+  await rememberSession(page, '+33612345678');
+  for (const label of [...TABS.slice(1), TABS[0]]) {
+    await openTab(page, label);
+    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name: label })).toBeVisible();
+    for (const other of TABS.filter((t) => t !== label)) {
+      await expect(page.getByRole('tab', { name: other })).toHaveAttribute(
+        'aria-selected',
+        'false',
+      );
+    }
+    await shot(page, SHOT_NAMES[label]);
+  }
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await expect(page.getByRole('tablist')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
+});
+
+/**
+ * The splash as it looks 1 s after it opened: CSS animations run on the
+ * page's real time, so each one is paused where it would be then.
+ */
+async function midAnimationShot(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => {
+    // Start delays of the drivers, by their durations.
+    const delays: Record<number, number> = { 800: 0, 900: 300, 700: 800, 600: 1200 };
+    for (const animation of document.getAnimations()) {
+      const duration = Number(animation.effect?.getTiming().duration ?? 0);
+      if (!(duration in delays)) continue;
+      animation.pause();
+      animation.currentTime = Math.min(duration, Math.max(0, 1000 - delays[duration]));
+    }
+  });
+  await page.screenshot({ path: 'docs/screenshots/splash.png' });
+}
+
+test.describe('installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens without a network once its service worker has cached the app shell', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    // Every file of the shell is in the cache once the worker is active.
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const counts = await Promise.all(names.map(async (n) => (await caches.open(n)).keys()));
+      return counts.some((keys) => keys.some((k) => k.url.endsWith('/index.html')));
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(loginScreen(page).first()).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(false);
+  });
+});

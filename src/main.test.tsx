@@ -1,0 +1,159 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chooseFirstScreen, HomePage, main } from './main';
+import { createPreferences } from './platform/preferences';
+import { renderApp } from './test/render';
+
+// Stand-ins for the tab screens and the settings screen, each with a counter
+// of its own, so the tests see which screen is mounted and whether its state
+// survived.
+vi.mock('./pages/presentation', async () => ({
+  PresentationPage: (await import('./test/stateful_stub')).stub('Tableau de bord'),
+}));
+vi.mock('./pages/produits', async () => ({
+  ProduitsPage: (await import('./test/stateful_stub')).stub('Liste des produits'),
+}));
+vi.mock('./pages/en_cours', async () => ({
+  EnCoursPage: (await import('./test/stateful_stub')).stub('Mes tests en cours'),
+}));
+vi.mock('./pages/faq_page', async () => ({
+  FaqPage: (await import('./test/stateful_stub')).stub('Questions fréquentes'),
+}));
+vi.mock('./pages/profile_page', async () => ({
+  ProfilePage: (await import('./test/stateful_stub')).stub('Mon profil'),
+}));
+vi.mock('./pages/settings_page', async () => ({
+  SettingsPage: (await import('./test/stateful_stub')).stub('Réglages'),
+}));
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+describe('chooseFirstScreen', () => {
+  it.each([
+    ['user_id present and stay_connected true', { user_id: '+33612345678', stay: true }, 'home'],
+    ['user_id present and stay_connected absent', { user_id: '+33612345678' }, 'splash'],
+    ['stay_connected true and user_id absent', { stay: true }, 'splash'],
+    ['user_id empty and stay_connected true', { user_id: '', stay: true }, 'home'],
+    ['neither key', {}, 'splash'],
+  ] as const)('%s → %s', async (_case, stored, expected) => {
+    const prefs = createPreferences(window.localStorage);
+    if ('user_id' in stored) await prefs.setString('user_id', stored.user_id);
+    if ('stay' in stored) await prefs.setBool('stay_connected', stored.stay);
+    expect(await chooseFirstScreen(prefs)).toBe(expected);
+  });
+});
+
+describe('main', () => {
+  it('shows a French error screen for a broken configuration', async () => {
+    vi.stubEnv('VITE_FIREBASE_PROJECT_ID', 'demo-korvella');
+    vi.stubEnv('VITE_FIREBASE_API_KEY', '');
+    vi.stubEnv('VITE_FIRESTORE_EMULATOR_HOST', 'pas-un-hote');
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = await main(container);
+    await waitFor(() => expect(screen.getByRole('alert')).toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Configuration invalide' })).toBeInTheDocument();
+    expect(screen.getByText(/VITE_FIREBASE_API_KEY manque/)).toBeInTheDocument();
+    expect(screen.getByText(/hôte:port/)).toBeInTheDocument();
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  it('opens the home shell at once for a remembered session', async () => {
+    vi.stubEnv('VITE_FIREBASE_PROJECT_ID', '');
+    localStorage.setItem('korvella.user_id', JSON.stringify('+33612345678'));
+    localStorage.setItem('korvella.stay_connected', 'true');
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = await main(container);
+    expect(await screen.findByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+    expect(screen.queryByText('Initialisation...')).toBeNull();
+    act(() => root.unmount());
+    container.remove();
+  });
+});
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const panel = () => screen.getByRole('tabpanel');
+
+describe('HomePage', () => {
+  it('has the title bar: logo, "Korvella" and the settings button', async () => {
+    await renderApp(<HomePage />);
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByRole('heading', { name: 'Korvella' })).toBeInTheDocument();
+    expect(bar.querySelector('img')).toHaveAttribute('src', '/assets/images/logo.png');
+    expect(within(bar).getByRole('button', { name: 'Paramètres' })).toBeInTheDocument();
+  });
+
+  it('shows the five tabs in order, starting on "Accueil"', async () => {
+    await renderApp(<HomePage />);
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Accueil',
+      'Produits',
+      'En cours',
+      'Aide',
+      'Profil',
+    ]);
+    expect(tab('Accueil')).toHaveAttribute('aria-selected', 'true');
+    expect(panel()).toHaveTextContent('Tableau de bord');
+    // The active tab shows no label; the others do.
+    expect(within(tab('Accueil')).queryByText('Accueil')).toBeNull();
+    expect(within(tab('Profil')).getByText('Profil')).toBeInTheDocument();
+  });
+
+  it('mounts only the selected tab and starts a left tab afresh', async () => {
+    await renderApp(<HomePage />);
+    await userEvent.click(screen.getByRole('button', { name: 'Tableau de bord 0' }));
+    await userEvent.click(tab('Produits'));
+    expect(tab('Produits')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Accueil')).toHaveAttribute('aria-selected', 'false');
+    expect(screen.queryByText(/Tableau de bord/)).toBeNull();
+    expect(panel()).toHaveTextContent('Liste des produits 0');
+    await userEvent.click(tab('Accueil'));
+    expect(panel()).toHaveTextContent('Tableau de bord 0');
+  });
+
+  it('keeps the screen and its state when the active tab is tapped again', async () => {
+    await renderApp(<HomePage />);
+    await userEvent.click(tab('Aide'));
+    await userEvent.click(screen.getByRole('button', { name: 'Questions fréquentes 0' }));
+    await userEvent.click(tab('Aide'));
+    expect(panel()).toHaveTextContent('Questions fréquentes 1');
+  });
+
+  it('opens the settings screen on top and comes back to the same tab', async () => {
+    const { nav } = await renderApp(<HomePage />);
+    await userEvent.click(tab('En cours'));
+    await userEvent.click(screen.getByRole('button', { name: 'Mes tests en cours 0' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    expect(nav().depth()).toBe(2);
+    expect(screen.getByRole('button', { name: 'Réglages 0' })).toBeInTheDocument();
+    act(() => nav().back());
+    expect(tab('En cours')).toHaveAttribute('aria-selected', 'true');
+    expect(panel()).toHaveTextContent('Mes tests en cours 1');
+  });
+
+  it('starts one catalogue load after its first frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const { app } = await renderApp(<HomePage />);
+    const load = vi.spyOn(app, 'loadProducts');
+    expect(load).not.toHaveBeenCalled();
+    act(() => {
+      for (const cb of frames.splice(0)) cb(0);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 'Produits', 'Liste des produits'],
+    [2, 'En cours', 'Mes tests en cours'],
+  ])('switches to the tab that requestTab(%i) asks for', async (index, label, content) => {
+    const { app } = await renderApp(<HomePage />);
+    act(() => app.requestTab(index));
+    expect(tab(label)).toHaveAttribute('aria-selected', 'true');
+    expect(panel()).toHaveTextContent(content);
+  });
+});

@@ -1,0 +1,189 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Navigator, NavigatorHost, useDialogBack, useScreen } from './navigator';
+
+/** A screen with state of its own, to see whether it survives. */
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function Dialog({ closable }: { closable: boolean }) {
+  const [open, setOpen] = useState(true);
+  useDialogBack(open, closable ? () => setOpen(false) : null);
+  return open ? <div role="dialog" aria-label="boîte" /> : <p>fermée</p>;
+}
+
+const handles: { shown(): boolean }[] = [];
+
+function Probe() {
+  handles.push(useScreen());
+  return null;
+}
+
+function mount(initial: React.ReactNode, handleBrowserBack = false) {
+  let nav: Navigator | null = null;
+  render(
+    <NavigatorHost
+      initial={initial}
+      handleBrowserBack={handleBrowserBack}
+      onReady={(n) => {
+        nav = n;
+      }}
+    />,
+  );
+  return () => {
+    if (nav === null) throw new Error('not ready');
+    return nav;
+  };
+}
+
+const act$ = (fn: () => void) => act(async () => fn());
+
+const slotOf = (text: string) => {
+  const slot = screen.getByText(text).closest('[data-screen-key]');
+  if (!(slot instanceof HTMLElement)) throw new Error(`no screen holds ${text}`);
+  return slot;
+};
+
+afterEach(() => {
+  window.history.replaceState(null, '');
+});
+
+describe('NavigatorHost', () => {
+  it('keeps the screen below mounted with its state, hidden and inert, until it is popped', async () => {
+    const nav = mount(<Counter name="A" />);
+    await userEvent.click(screen.getByRole('button', { name: 'A 0' }));
+    await act$(() => nav().push(<Counter name="B" />));
+    expect(nav().depth()).toBe(2);
+    // Below the top: out of the accessibility tree and unreachable.
+    expect(screen.queryByRole('button', { name: 'A 1' })).toBeNull();
+    const below = screen.getByText('A 1').closest('[data-screen-key]');
+    expect(below).toHaveAttribute('inert');
+    expect(below).toHaveAttribute('aria-hidden', 'true');
+    await act$(() => nav().pop());
+    expect(screen.getByRole('button', { name: 'A 1' })).toBeInTheDocument();
+    expect(screen.queryByText(/^B/)).toBeNull();
+    // The last screen is never popped.
+    await act$(() => nav().pop());
+    expect(nav().depth()).toBe(1);
+  });
+
+  it('replaces the top screen and clears the stack, and the removed screens never come back', async () => {
+    const nav = mount(<Counter name="A" />);
+    await act$(() => nav().push(<Counter name="B" />));
+    await act$(() => nav().replace(<Counter name="C" />, 'fade'));
+    expect(nav().depth()).toBe(2);
+    expect(screen.queryByText(/^B/)).toBeNull();
+    await act$(() => nav().back());
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeInTheDocument();
+    await act$(() => nav().push(<Counter name="D" />));
+    await act$(() => nav().resetTo(<Counter name="E" />));
+    expect(nav().depth()).toBe(1);
+    expect(screen.queryByText(/^A/)).toBeNull();
+    await act$(() => nav().back());
+    expect(screen.getByRole('button', { name: 'E 0' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['page', 300],
+    ['fade', 500],
+  ] as const)(
+    'keeps the screen below drawn while a %s transition runs (%i ms), then hides it',
+    async (transition, ms) => {
+      vi.useFakeTimers();
+      try {
+        const nav = mount(<Counter name="A" />);
+        await act$(() => nav().push(<Counter name="B" />, transition));
+        const below = () => getComputedStyle(slotOf('A 0')).visibility;
+        const top = getComputedStyle(slotOf('B 0'));
+        expect(top.animation).toMatch(new RegExp(`${ms}ms`));
+        expect(below()).toBe('visible');
+        act(() => vi.advanceTimersByTime(ms - 20));
+        expect(below()).toBe('visible');
+        act(() => vi.advanceTimersByTime(40));
+        expect(below()).toBe('hidden');
+        // Uncovered again by a pop: drawn at once.
+        await act$(() => nav().pop());
+        expect(below()).toBe('visible');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('tells a screen it is no longer shown once it leaves the stack', async () => {
+    handles.length = 0;
+    const nav = mount(<Counter name="A" />);
+    await act$(() => nav().push(<Probe />));
+    const probe = handles[0];
+    await act$(() => nav().push(<Counter name="B" />));
+    // Covered is still on the stack.
+    expect(probe.shown()).toBe(true);
+    await act$(() => nav().pop());
+    await act$(() => nav().pop());
+    expect(probe.shown()).toBe(false);
+  });
+
+  it('lets back close a dismissable dialog, ignores it while a dialog forbids it', async () => {
+    const nav = mount(<Counter name="A" />);
+    await act$(() => nav().push(<Dialog closable />));
+    await act$(() => nav().back());
+    expect(screen.getByText('fermée')).toBeInTheDocument();
+    expect(nav().depth()).toBe(2);
+    await act$(() => nav().back());
+    expect(nav().depth()).toBe(1);
+
+    await act$(() => nav().push(<Dialog closable={false} />));
+    await act$(() => nav().back());
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(nav().depth()).toBe(2);
+  });
+
+  it('lets only the top screen’s dialogs take the back action', async () => {
+    const nav = mount(<Dialog closable={false} />);
+    await act$(() => nav().push(<Counter name="B" />));
+    await act$(() => nav().back());
+    expect(nav().depth()).toBe(1);
+  });
+
+  it('answers the browser back action and gives the history entry back at the root', async () => {
+    const before = window.history.length;
+    const nav = mount(<Counter name="A" />, true);
+    // Nothing to go back to: the browser's back may leave the app.
+    expect(window.history.length).toBe(before);
+    await act$(() => nav().push(<Counter name="B" />));
+    expect(window.history.length).toBe(before + 1);
+    await act$(() => window.history.back());
+    await waitFor(() => expect(nav().depth()).toBe(1));
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeInTheDocument();
+    expect(window.history.length).toBe(before + 1);
+  });
+
+  it('gives the history entry back when a screen closes by itself, without popping another', async () => {
+    const nav = mount(<Counter name="A" />, true);
+    await act$(() => nav().push(<Counter name="B" />));
+    await act$(() => nav().push(<Counter name="C" />));
+    await act$(() => nav().pop());
+    await act$(() => nav().pop());
+    // The browser's own pop of the given-back entry must not be taken as a back action.
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    await act$(() => nav().push(<Counter name="D" />));
+    await act$(() => window.history.back());
+    await waitFor(() => expect(nav().depth()).toBe(1));
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeInTheDocument();
+  });
+
+  it('closes the top dialog on the browser back action', async () => {
+    const nav = mount(<Dialog closable />, true);
+    await act$(() => window.history.back());
+    await waitFor(() => expect(screen.getByText('fermée')).toBeInTheDocument());
+    expect(nav().depth()).toBe(1);
+  });
+});
