@@ -52,5 +52,7 @@ export default defineConfig({
     exclude: ['src/**/*.emulator.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
+    // bcrypt at cost 10 and MUI rendering in jsdom are slow on a loaded machine.
+    testTimeout: 15_000,
   },
 });

@@ -62,7 +62,8 @@ export function NoticesHost({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway') close(shown.id);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 16 } }}
+          // Above the home shell's tab bar and raised circle, so a notice never hides a tab.
+          sx={{ bottom: { xs: 88 } }}
         >
           <SnackbarContent
             role="status"

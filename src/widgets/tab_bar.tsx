@@ -15,6 +15,8 @@ export interface TabBarHandle {
 export const TAB_BAR_HEIGHT = 56;
 const CIRCLE = 60;
 const CIRCLE_MARGIN = 5;
+/** How far the circle rises above the bar: into the shell's 12-point gap, so it hides no content. */
+const RAISE = 12;
 const GROW_MS = 300;
 
 /**
@@ -67,7 +69,7 @@ export const TabBar = forwardRef<
                 key={`active-${item.label}`}
                 sx={{
                   position: 'absolute',
-                  top: -(CIRCLE / 2) + CIRCLE_MARGIN - 8,
+                  top: -RAISE - CIRCLE_MARGIN,
                   width: CIRCLE,
                   height: CIRCLE,
                   m: `${CIRCLE_MARGIN}px`,
