@@ -184,6 +184,7 @@ test('joined campaigns fill the balance and the recent activity', async ({ page 
 });
 
 async function screenshots(page: Page) {
+  if (!process.env.SCREENSHOTS) return;
   // Pictures decoded and the display font in, so the capture shows the finished screen.
   await page.evaluate(() => document.fonts.ready);
   await expect

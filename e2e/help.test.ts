@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, onEmulator, openTab, rememberSession, test } from './fixtures';
 
 const SHOTS = 'docs/screenshots';
-// Both store runs drive the same screens; one set of pictures is enough.
-const takeShots = !onEmulator;
+// SCREENSHOTS=1 saves the screens; both store runs drive the same screens, so one set is enough.
+const takeShots = Boolean(process.env.SCREENSHOTS) && !onEmulator;
 
 async function shot(page: Page, name: string) {
   if (!takeShots) return;
