@@ -13,8 +13,6 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { type ReactElement, type ReactNode, StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { EnCoursPage } from './pages/en_cours';
@@ -33,7 +31,7 @@ import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
 import { openDocumentStore } from './platform/store_provider';
-import { BRAND_PURPLE, DATE_LOCALE, DISPLAY_FONT, theme } from './platform/theme';
+import { BRAND_PURPLE, DISPLAY_FONT, theme } from './platform/theme';
 import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
 import { packagedImageSrc } from './widgets/product_picture';
 import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
@@ -107,14 +105,14 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={DATE_LOCALE}>
-        <CssBaseline />
-        <PhoneColumn>
-          <NoticesHost>
-            <NavigatorHost initial={firstScreen} />
-          </NoticesHost>
-        </PhoneColumn>
-      </LocalizationProvider>
+      {/* The only date picker (collaborator space) wraps its own en-US localisation, so the
+          picker code loads with that screen alone. */}
+      <CssBaseline />
+      <PhoneColumn>
+        <NoticesHost>
+          <NavigatorHost initial={firstScreen} />
+        </NoticesHost>
+      </PhoneColumn>
     </ThemeProvider>
   );
 }

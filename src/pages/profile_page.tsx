@@ -32,7 +32,7 @@ import {
   Typography,
 } from '@mui/material';
 import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
-import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, lazy, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
 import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
@@ -45,7 +45,6 @@ import { avatarOptions, getAvatarColor, getAvatarIcon } from '../widgets/avatars
 import { FlashyButton } from '../widgets/flashy_button';
 import { formatAmount } from '../widgets/format';
 import { TitleBar } from '../widgets/title_bar';
-import { CollaboratorPage } from './collaborator_page';
 import { LoginPage } from './login_page';
 import {
   fullNameLine,
@@ -54,6 +53,12 @@ import {
   type ProfileFields,
   readProfileFields,
 } from './profile_rules';
+
+// The collaborator space carries the date picker, the heaviest code of the app: it loads
+// only when a brand opens it.
+const CollaboratorPage = lazy(() =>
+  import('./collaborator_page').then((module) => ({ default: module.CollaboratorPage })),
+);
 
 /**
  * The profile tab: who the signed-in user is, a few statistics, the badges

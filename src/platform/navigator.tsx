@@ -1,7 +1,8 @@
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -313,9 +314,18 @@ function ScreenSlot({
             },
           }}
         >
-          {entry.element}
+          {/* A screen whose code loads on demand shows a spinner until it arrives. */}
+          <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
         </Box>
       </BackHandlersContext.Provider>
     </ScreenContext.Provider>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Chargement de l’écran" />
+    </Box>
   );
 }
