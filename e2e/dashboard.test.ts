@@ -123,6 +123,7 @@ test('shows the sections of the catalogue and opens a trending card', async ({ p
   );
 
   if (store.kind === 'embedded') await screenshots(page);
+  await expectScrollsClearOfTabBar(page);
 
   // A campaign whose end date has passed still opens its detail.
   await trendingCards(page).filter({ hasText: 'Café en grains' }).click();
@@ -182,6 +183,26 @@ test('joined campaigns fill the balance and the recent activity', async ({ page 
   await expect(activity.getByText('3.50€')).toBeVisible();
   await expect(page.getByText('Aucune activité pour le moment')).toHaveCount(0);
 });
+
+/**
+ * Scrolled to its end, the last block of the tab sits wholly above the tab
+ * bar and the active tab's circle, which rises 12 px above the bar.
+ */
+async function expectScrollsClearOfTabBar(page: Page) {
+  const impact = page.getByRole('region', { name: '\u{1F30D} Impact Collectif' });
+  await impact.scrollIntoViewIfNeeded();
+  await impact.evaluate((el) => {
+    let scroller = el.parentElement;
+    while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+      scroller = scroller.parentElement;
+    }
+    if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+  });
+  const block = await impact.boundingBox();
+  const bar = await page.getByRole('tablist').boundingBox();
+  if (block === null || bar === null) throw new Error('not laid out');
+  expect(block.y + block.height).toBeLessThanOrEqual(bar.y - 12);
+}
 
 async function screenshots(page: Page) {
   if (!process.env.SCREENSHOTS) return;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openTab, test } from './fixtures';
+import { expect, openApp, openTab, rememberSession, test } from './fixtures';
 
 /**
  * The profile of a new account: sign up, look at the profile, change the
@@ -41,6 +41,25 @@ async function signUp(page: Page) {
   await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
 }
 
+/** A one-finger swipe through CDP, the way a phone's touch screen sends it. */
+async function swipe(page: Page, from: { x: number; y: number }, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + (dy * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A tap near the top of the screen, outside any open dialog or sheet. */
+async function tapOutside(page: Page) {
+  await page.touchscreen.tap(195, 120);
+}
+
 function header(page: Page) {
   return page.locator('header').filter({ has: page.getByRole('button', { name: 'Modifier' }) });
 }
@@ -62,6 +81,7 @@ test('a new account edits its profile, changes its avatar and logs out', async (
   await shot(page, 'profile');
   await page.getByRole('button', { name: 'Se déconnecter' }).scrollIntoViewIfNeeded();
   await shot(page, 'profile-actions');
+  await expectScrollsClearOfTabBar(page);
 
   await page.getByRole('button', { name: 'Retirer mes gains' }).click();
   await expect(page.getByRole('status')).toHaveText('Solde: 0.00€');
@@ -72,10 +92,17 @@ test('a new account edits its profile, changes its avatar and logs out', async (
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Mon Profil' })).toBeVisible();
 
-  // Names, with the spaces typed around the first name dropped.
+  // A tap outside the edit dialog closes it and keeps what was there.
   await page.getByRole('button', { name: 'Modifier' }).click();
   const edit = page.getByRole('dialog', { name: 'Modifier mes infos' });
   const field = (name: string) => edit.getByRole('textbox', { name, exact: true });
+  await field('Pseudo').fill('Jamais enregistré');
+  await tapOutside(page);
+  await expect(edit).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Lulu', exact: true })).toBeVisible();
+
+  // Names, with the spaces typed around the first name dropped.
+  await page.getByRole('button', { name: 'Modifier' }).click();
   await expect(field('Pseudo')).toHaveValue('Lulu');
   await field('Pseudo').fill('Lulu la fusée');
   await field('Prénom').fill('  Lucie Anne  ');
@@ -87,8 +114,19 @@ test('a new account edits its profile, changes its avatar and logs out', async (
   await expect(page.getByRole('heading', { name: 'Lulu la fusée' })).toBeVisible();
   await expect(header(page)).toContainText('Lucie Anne Durand');
 
-  await avatar.click();
+  // The avatar sheet closes on a tap outside it and on a swipe down.
   const sheet = page.getByRole('dialog', { name: 'Choisir un avatar' });
+  await avatar.click();
+  await expect(sheet).toBeVisible();
+  await tapOutside(page);
+  await expect(sheet).toBeHidden();
+  await avatar.click();
+  const title = await sheet.getByRole('heading', { name: 'Choisir un avatar' }).boundingBox();
+  if (title === null) throw new Error('sheet not laid out');
+  await swipe(page, { x: title.x + title.width / 2, y: title.y }, 400);
+  await expect(sheet).toBeHidden();
+
+  await avatar.click();
   await expect(sheet.getByRole('button')).toHaveCount(12);
   await expect(sheet.getByRole('button', { name: 'Avatar chat' })).toHaveAttribute(
     'aria-pressed',
@@ -118,8 +156,15 @@ test('a new account edits its profile, changes its avatar and logs out', async (
   await expect(header(page)).toContainText('Lucie Anne Durand');
   await expect(avatar).toHaveAccessibleDescription('Avatar actuel : fusée');
 
-  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  // A tap outside the confirmation changes nothing.
   const logout = page.getByRole('dialog', { name: 'Déconnexion' });
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(logout).toBeVisible();
+  await tapOutside(page);
+  await expect(logout).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Mon Profil' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(logout).toContainText('Voulez-vous vraiment vous déconnecter ?');
   await logout.getByRole('button', { name: 'Déconnexion' }).click();
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
@@ -142,3 +187,37 @@ test('a new account edits its profile, changes its avatar and logs out', async (
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
 });
+
+test('names stop at the length both stores accept', async ({ page, store }) => {
+  await store.putUser(USER_ID, { phone_number: USER_ID, pseudo: 'Lulu', nom: '', prenom: '' });
+  await rememberSession(page, USER_ID);
+  await openTab(page, 'Profil');
+  await page.getByRole('button', { name: 'Modifier' }).click();
+  const edit = page.getByRole('dialog', { name: 'Modifier mes infos' });
+  const pseudo = edit.getByRole('textbox', { name: 'Pseudo', exact: true });
+  await pseudo.fill('');
+  await pseudo.pressSequentially(`${'é'.repeat(100)}xyz`);
+  await expect(pseudo).toHaveValue('é'.repeat(100));
+  await edit.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByRole('status')).toHaveText('Informations mises à jour');
+  expect(await store.getUser(USER_ID)).toMatchObject({ pseudo: 'é'.repeat(100) });
+});
+
+/**
+ * Scrolled to its end, the last action sits wholly above the tab bar and the
+ * active tab's circle, which rises 12 px above the bar.
+ */
+async function expectScrollsClearOfTabBar(page: Page) {
+  const last = page.getByRole('button', { name: 'Se déconnecter' });
+  await last.evaluate((el) => {
+    let scroller = el.parentElement;
+    while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+      scroller = scroller.parentElement;
+    }
+    if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+  });
+  const button = await last.boundingBox();
+  const bar = await page.getByRole('tablist').boundingBox();
+  if (button === null || bar === null) throw new Error('not laid out');
+  expect(button.y + button.height).toBeLessThanOrEqual(bar.y - 12);
+}

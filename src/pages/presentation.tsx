@@ -247,8 +247,7 @@ export function PresentationPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={BRAND_PINK} />
       <PullToRefresh onRefresh={() => app.loadProducts()}>
-        {/* The extra bottom room keeps the impact block clear of the tab bar's raised circle. */}
-        <Box sx={{ p: '16px', pb: '48px' }}>
+        <Box sx={{ p: '16px' }}>
           <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
             {greetingLine(clock())}
           </Typography>
@@ -370,7 +369,7 @@ export function PresentationPage() {
             >
               {IMPACT_HEADING}
             </Typography>
-            <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
               {IMPACT_FIGURES.map(({ icon, figure, label }) => (
                 <Box
                   key={label}

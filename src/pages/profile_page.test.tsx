@@ -4,7 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
-import { createPreferences, STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
+import {
+  createPreferences,
+  type Preferences,
+  STAY_CONNECTED_KEY,
+  USER_ID_KEY,
+} from '../platform/preferences';
 import { type DocumentStore, type FieldMap, Timestamp, type WriteMap } from '../platform/store';
 import { AppProvider } from '../providers/app_provider';
 import { freshStore, renderApp } from '../test/render';
@@ -33,14 +38,17 @@ interface Setup {
   /** Wraps the store the screen sees (the document is written on the plain one). */
   wrap?: (store: DocumentStore) => DocumentStore;
   app?: AppProvider;
+  /** Wraps the preferences the screen sees. */
+  wrapPrefs?: (prefs: Preferences) => Preferences;
 }
 
-async function showProfile({ doc = null, userId = USER, wrap, app }: Setup = {}) {
+async function showProfile({ doc = null, userId = USER, wrap, app, wrapPrefs }: Setup = {}) {
   const store = await freshStore();
   if (doc !== null) await store.setDocument('users', USER, doc);
   if (userId !== null) await prefs.setString(USER_ID_KEY, userId);
   const seen = wrap ? wrap(store) : store;
-  const result = await renderApp(<ProfilePage />, { store: seen, app });
+  const seenPrefs = wrapPrefs ? wrapPrefs(prefs) : prefs;
+  const result = await renderApp(<ProfilePage />, { store: seen, app, prefs: seenPrefs });
   await screen.findByRole('heading', { name: 'Mon Profil' });
   return { ...result, plainStore: store };
 }
@@ -80,6 +88,14 @@ const refusingUpdates = (store: DocumentStore): DocumentStore => ({
   updateDocument: () => Promise.reject(new Error('permission refusée')),
 });
 
+/** A tap on the dimmed screen around the open dialog or sheet. */
+async function tapOutside() {
+  const outside =
+    document.querySelector('.MuiDialog-container') ?? document.querySelector('.MuiBackdrop-root');
+  if (outside === null) throw new Error('nothing open');
+  await userEvent.click(outside);
+}
+
 const product = (name: string) => new Product(name, 5, 2.5, '', new Date(2030, 0, 1));
 
 const FULL_DOC: FieldMap = {
@@ -112,6 +128,21 @@ describe('loading the profile', () => {
     await act(async () => answer());
     expect(await screen.findByRole('heading', { name: 'Mon Profil' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the signed-out profile and a red notice when the session cannot be read', async () => {
+    await showProfile({
+      doc: FULL_DOC,
+      wrapPrefs: (inner) => ({
+        ...inner,
+        getString: () => Promise.reject(new Error('stockage bloqué')),
+      }),
+    });
+    expect(screen.getByText('Non connecté')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Utilisateur' })).toBeInTheDocument();
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('Impossible de lire la session enregistrée sur cet appareil');
+    expect(notice).toHaveStyle({ backgroundColor: red[500] });
   });
 
   it('shows the stored identity and statistics of a found document', async () => {
@@ -320,10 +351,40 @@ describe('editing the identity', () => {
     expect(within(dialog).getByLabelText('Pseudo')).toHaveValue('Lulu');
   });
 
+  it('stops typing at the longest name the store accepts', async () => {
+    await showProfile({ doc: FULL_DOC });
+    const dialog = await openEdit();
+    const prenom = within(dialog).getByLabelText('Prénom');
+    await userEvent.clear(prenom);
+    await userEvent.paste('a'.repeat(130));
+    expect((prenom as HTMLInputElement).value).toBe('a'.repeat(100));
+  });
+
+  it('refuses a stored name longer than the store accepts, and writes nothing', async () => {
+    const calls: WriteMap[] = [];
+    const long = 'L'.repeat(101);
+    await showProfile({ doc: { ...FULL_DOC, nom: long }, wrap: holdUpdates(calls).wrap });
+    const dialog = await openEdit();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    const nom = within(dialog).getByLabelText('Nom');
+    expect(nom).toHaveAccessibleDescription('100 caractères au maximum');
+    expect(nom).toHaveValue(long);
+    expect(within(dialog).getByLabelText('Pseudo')).not.toHaveAccessibleDescription();
+    expect(calls).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    // Shortened by one letter, it saves.
+    await userEvent.type(nom, '{Backspace}');
+    expect(nom).not.toHaveAccessibleDescription();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(calls).toEqual([{ pseudo: 'Lulu', nom: 'L'.repeat(100), prenom: 'Lucie' }]);
+  });
+
   it.each([
     ['"Annuler"', async () => userEvent.click(screen.getByRole('button', { name: 'Annuler' }))],
     ['the back action', async (back: () => void) => act(back)],
     ['the Escape key', async () => userEvent.keyboard('{Escape}')],
+    ['a tap outside', tapOutside],
   ])('closes on %s without writing', async (_case, close) => {
     const calls: WriteMap[] = [];
     const { nav } = await showProfile({ doc: FULL_DOC, wrap: holdUpdates(calls).wrap });
@@ -484,11 +545,14 @@ describe('changing the avatar', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('closes on the back action without writing', async () => {
+  it.each([
+    ['the back action', async (back: () => void) => act(back)],
+    ['a tap outside', tapOutside],
+  ])('closes on %s without writing', async (_case, close) => {
     const calls: WriteMap[] = [];
     const { nav } = await showProfile({ doc: FULL_DOC, wrap: holdUpdates(calls).wrap });
     await openSheet();
-    act(() => nav().back());
+    await close(() => nav().back());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls).toEqual([]);
     expect(nav().depth()).toBe(1);
@@ -529,11 +593,58 @@ describe('logging out', () => {
     expect(screen.getByRole('heading', { name: 'Écran de connexion' })).toBeInTheDocument();
   });
 
-  it('does nothing when the confirmation is cancelled', async () => {
+  it('removes user_id, waits, then removes stay_connected', async () => {
+    const steps: string[] = [];
+    const recording = (inner: Preferences): Preferences => ({
+      ...inner,
+      async remove(key) {
+        steps.push(`start ${key}`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await inner.remove(key);
+        steps.push(`end ${key}`);
+      },
+    });
+    await prefs.setBool(STAY_CONNECTED_KEY, true);
+    await showProfile({ doc: FULL_DOC, wrapPrefs: recording });
+    const dialog = await askLogout();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Déconnexion' }));
+    expect(await screen.findByRole('heading', { name: 'Écran de connexion' })).toBeInTheDocument();
+    expect(steps).toEqual([
+      'start user_id',
+      'end user_id',
+      'start stay_connected',
+      'end stay_connected',
+    ]);
+  });
+
+  it('stops and says so in red when a preference cannot be removed', async () => {
+    await prefs.setBool(STAY_CONNECTED_KEY, true);
+    const { nav } = await showProfile({
+      doc: FULL_DOC,
+      wrapPrefs: (inner) => ({
+        ...inner,
+        remove: () => Promise.reject(new Error('stockage bloqué')),
+      }),
+    });
+    const dialog = await askLogout();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Déconnexion' }));
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('Erreur lors de la déconnexion');
+    expect(notice).toHaveStyle({ backgroundColor: red[500] });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Mon Profil' })).toBeInTheDocument();
+    expect(nav().depth()).toBe(1);
+    expect(await prefs.getString(USER_ID_KEY)).toBe(USER);
+  });
+
+  it.each([
+    ['"Annuler"', async () => userEvent.click(screen.getByRole('button', { name: 'Annuler' }))],
+    ['a tap outside', tapOutside],
+  ])('does nothing when the confirmation is closed by %s', async (_case, close) => {
     await prefs.setBool(STAY_CONNECTED_KEY, true);
     const { nav } = await showProfile({ doc: FULL_DOC });
-    const dialog = await askLogout();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    await askLogout();
+    await close();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading', { name: 'Mon Profil' })).toBeInTheDocument();
     expect(nav().depth()).toBe(1);

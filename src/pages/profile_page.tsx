@@ -33,6 +33,7 @@ import {
 } from '@mui/material';
 import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
 import { type FormEvent, lazy, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { NAME_MAX_LENGTH } from '../accounts/account';
 import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
 import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
@@ -102,6 +103,8 @@ export function ProfilePage() {
   const [draftPseudo, setDraftPseudo] = useState('');
   const [draftPrenom, setDraftPrenom] = useState('');
   const [draftNom, setDraftNom] = useState('');
+  // The names of the edit dialog that are too long for the store, which refuses them.
+  const [tooLong, setTooLong] = useState<ReadonlySet<NameField>>(NO_FIELDS);
   const [avatarSheetOpen, setAvatarSheetOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
   // One tap makes one write: taps that come while an update runs are ignored.
@@ -129,6 +132,9 @@ export function ProfilePage() {
     try {
       userId = await prefs.getString(USER_ID_KEY);
     } catch {
+      // Unreadable local storage: show the signed-out profile, and say why.
+      if (!shown()) return;
+      notices.show(SESSION_READ_FAILED, { durationMs: DEFAULT_NOTICE_MS, color: FAILURE_COLOR });
       userId = null;
     }
     if (!shown()) return;
@@ -171,15 +177,34 @@ export function ProfilePage() {
     setDraftPseudo(_pseudo);
     setDraftPrenom(_prenom);
     setDraftNom(_nom);
+    setTooLong(NO_FIELDS);
     setEditOpen(true);
+  }
+
+  function editDraft(field: NameField, value: string) {
+    if (field === 'pseudo') setDraftPseudo(value);
+    else if (field === 'prenom') setDraftPrenom(value);
+    else setDraftNom(value);
+    if (tooLong.has(field)) setTooLong(new Set([...tooLong].filter((f) => f !== field)));
   }
 
   async function _saveEdit() {
     if (!editOpen || editBusy.current) return;
-    editBusy.current = true;
     const pseudo = draftPseudo.trim();
     const nom = draftNom.trim();
     const prenom = draftPrenom.trim();
+    // Typing stops at the limit, but a longer name stored by other means can
+    // still be in a field: the cloud store would refuse it, so say so here.
+    const over = new Set(
+      (Object.entries({ pseudo, prenom, nom }) as [NameField, string][])
+        .filter(([, text]) => text.length > NAME_MAX_LENGTH)
+        .map(([field]) => field),
+    );
+    if (over.size > 0) {
+      setTooLong(over);
+      return;
+    }
+    editBusy.current = true;
     let ok = false;
     try {
       await updateUser({ pseudo, nom, prenom });
@@ -238,6 +263,9 @@ export function ProfilePage() {
     } catch {
       // A preference that cannot be removed stops the logout where it is.
       loggingOut.current = false;
+      if (shown()) {
+        notices.show(LOGOUT_FAILED, { durationMs: DEFAULT_NOTICE_MS, color: FAILURE_COLOR });
+      }
       return;
     }
     // The home shell is still on the stack even when another tab took this
@@ -386,7 +414,7 @@ export function ProfilePage() {
           </Box>
         </Box>
 
-        <Box sx={{ p: '20px', pb: '36px', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
           <SectionHeading>{STATS_HEADING}</SectionHeading>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
             {_buildStatCard(
@@ -454,29 +482,27 @@ export function ProfilePage() {
       >
         <DialogTitle>{EDIT_TITLE}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <TextField
-            label={FIELD_PSEUDO}
-            value={draftPseudo}
-            onChange={(e) => setDraftPseudo(e.target.value)}
-            variant="standard"
-            fullWidth
-          />
-          <TextField
-            label={FIELD_PRENOM}
-            value={draftPrenom}
-            onChange={(e) => setDraftPrenom(e.target.value)}
-            variant="standard"
-            fullWidth
-          />
-          <TextField
-            label={FIELD_NOM}
-            value={draftNom}
-            onChange={(e) => setDraftNom(e.target.value)}
-            variant="standard"
-            fullWidth
-          />
+          {(
+            [
+              ['pseudo', FIELD_PSEUDO, draftPseudo],
+              ['prenom', FIELD_PRENOM, draftPrenom],
+              ['nom', FIELD_NOM, draftNom],
+            ] as const
+          ).map(([field, label, value]) => (
+            <TextField
+              key={field}
+              label={label}
+              value={value}
+              onChange={(e) => editDraft(field, e.target.value)}
+              error={tooLong.has(field)}
+              helperText={tooLong.has(field) ? NAME_TOO_LONG : undefined}
+              variant="standard"
+              fullWidth
+              slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+            />
+          ))}
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={DIALOG_ACTIONS_SX}>
           <Button onClick={() => setEditOpen(false)} sx={{ color: BRAND_PURPLE }}>
             {CANCEL}
           </Button>
@@ -558,7 +584,7 @@ export function ProfilePage() {
         <DialogContent>
           <DialogContentText id="logout-text">{LOGOUT_QUESTION}</DialogContentText>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={DIALOG_ACTIONS_SX}>
           <Button onClick={() => setLogoutOpen(false)} sx={{ color: BRAND_PURPLE }}>
             {CANCEL}
           </Button>
@@ -667,6 +693,12 @@ function InertRow({ icon, text }: { icon: SvgIconComponent; text: string }) {
   );
 }
 
+type NameField = 'pseudo' | 'prenom' | 'nom';
+const NO_FIELDS: ReadonlySet<NameField> = new Set();
+
+/** Dialog buttons show their texts as written, not in capitals. */
+const DIALOG_ACTIONS_SX = { '& .MuiButton-root': { textTransform: 'none' } } as const;
+
 /** Read by screen readers, not drawn. */
 const VISUALLY_HIDDEN = {
   position: 'absolute',
@@ -721,6 +753,8 @@ const CANCEL = 'Annuler';
 const SAVE = 'Enregistrer';
 const EDIT_DONE = 'Informations mises à jour';
 const EDIT_FAILED = 'Erreur lors de la mise à jour';
+const NAME_TOO_LONG = `${NAME_MAX_LENGTH} caractères au maximum`;
+const SESSION_READ_FAILED = 'Impossible de lire la session enregistrée sur cet appareil';
 
 const AVATAR_SHEET_TITLE = 'Choisir un avatar';
 const AVATAR_DONE = 'Avatar changé avec succès !';
@@ -729,3 +763,4 @@ const NO_USER_ERROR = 'Aucun utilisateur connecté';
 
 const LOGOUT_TITLE = 'Déconnexion';
 const LOGOUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ?';
+const LOGOUT_FAILED = 'Erreur lors de la déconnexion';
