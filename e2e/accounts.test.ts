@@ -95,6 +95,11 @@ test('sign up, complete the profile, reach the home shell, and land there on the
   await dialog.getByRole('button', { name: 'Valider et Créer' }).click();
 
   await expect(page.getByText('Complétez votre profil')).toBeVisible();
+  await shot(page, 'create-profile-empty');
+  // The button lies below the fold; the error line above it is brought into view.
+  await page.getByRole('button', { name: 'Finaliser et continuer' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Veuillez remplir tous les champs.');
+  await expect(page.getByRole('alert')).toBeInViewport();
   const created = await store.getUser(USER_ID);
   expect(created).toMatchObject({
     phone_number: USER_ID,
@@ -207,6 +212,7 @@ test('wrong password, unknown number and empty fields each say why and keep the 
 }) => {
   await store.putUser(USER_ID, account());
   await openLogin(page);
+  await shot(page, 'login-empty');
   const cases = [
     ['612345678', 'pas-le-bon', 'Mot de passe incorrect.'],
     ['699999999', PASSWORD, "Ce numéro n'est pas encore inscrit."],
@@ -219,6 +225,7 @@ test('wrong password, unknown number and empty fields each say why and keep the 
     await expect(phoneField(page)).toHaveValue(phone);
     await expect(passwordField(page)).toHaveValue(password);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    if (message === 'Mot de passe incorrect.') await shot(page, 'login-error');
   }
   expect(await prefs(page)).toEqual({ userId: null, stay: null });
 });

@@ -30,6 +30,13 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
   const [_selectedAvatar, setSelectedAvatar] = useState<string | null>(null);
   // Guards against a second write between the tap and the redraw that removes the action.
   const saving = useRef(false);
+  const content = useRef<HTMLDivElement>(null);
+
+  /** The error line sits at the top, above the fold once the button has been scrolled to. */
+  function showError(message: string) {
+    setErrorMessage(message);
+    content.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+  }
 
   async function _createProfile() {
     if (saving.current) return;
@@ -37,11 +44,11 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
     const nom = _nomController.trim();
     const prenom = _prenomController.trim();
     if (pseudo === '' || nom === '' || prenom === '') {
-      setErrorMessage(FILL_ALL_FIELDS);
+      showError(FILL_ALL_FIELDS);
       return;
     }
     if (_selectedAvatar === null) {
-      setErrorMessage(CHOOSE_AVATAR);
+      showError(CHOOSE_AVATAR);
       return;
     }
     saving.current = true;
@@ -60,7 +67,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
     } catch {
       if (shown()) {
         setIsLoading(false);
-        setErrorMessage(GENERIC_ERROR);
+        showError(GENERIC_ERROR);
       }
     } finally {
       saving.current = false;
@@ -72,6 +79,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
       <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
       <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
       <Box
+        ref={content}
         sx={{
           flex: 1,
           overflowY: 'auto',

@@ -146,6 +146,24 @@ describe('SignupPhonePage password checks', () => {
     expect((await store.getDocument('users', '+33612345678')).exists).toBe(false);
   });
 
+  it('a notice lasts 4 seconds, and the dialog stays open after it', async () => {
+    const { user } = await open();
+    await openDialog(user);
+    await fillPasswords(user, 'secret1', 'secret2');
+    await user.click(createButton());
+    await expectNotice('Les mots de passe ne correspondent pas.');
+
+    act(() => {
+      vi.advanceTimersByTime(3900);
+    });
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
   it('"Annuler" closes the dialog; reopening shows what was typed', async () => {
     const { user } = await open();
     await openDialog(user);
@@ -292,8 +310,8 @@ describe('SignupPhonePage account creation', () => {
     expect(screen.queryByText('Complétez votre profil')).toBeNull();
   });
 
-  it('while creating: a progress ring, no second creation, and neither Annuler nor back close the dialog', async () => {
-    const { user, store, nav } = await open();
+  it('while creating: a progress ring and no second creation', async () => {
+    const { user, store } = await open();
     const release = holdCall(store, 'createDocument');
     await openDialog(user);
     await fillPasswords(user, 'secret1', 'secret1');
@@ -304,9 +322,6 @@ describe('SignupPhonePage account creation', () => {
     expect(within(dialog).getByRole('progressbar')).toBeInTheDocument();
     expect(createButton()).toHaveAttribute('aria-disabled', 'true');
     await user.click(createButton());
-    expect(within(dialog).getByRole('button', { name: 'Annuler' })).toBeDisabled();
-    act(() => nav().back());
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(store.createDocument).toHaveBeenCalledTimes(1);
 
     release();
@@ -316,6 +331,40 @@ describe('SignupPhonePage account creation', () => {
     });
     expect(await screen.findByText('Complétez votre profil')).toBeInTheDocument();
   });
+
+  it.each([
+    ['"Annuler"', 'cancel'],
+    ['the back action', 'back'],
+  ])(
+    '%s during the creation closes the dialog; "Continuer" waits, then profile completion follows',
+    async (_case, how) => {
+      const { user, store, nav } = await open();
+      const release = holdCall(store, 'createDocument');
+      await openDialog(user);
+      await fillPasswords(user, 'secret1', 'secret1');
+      await user.click(createButton());
+      await waitFor(() => expect(store.createDocument).toHaveBeenCalledTimes(1));
+
+      if (how === 'cancel')
+        await user.click(
+          within(screen.getByRole('dialog')).getByRole('button', { name: 'Annuler' }),
+        );
+      else act(() => nav().back());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByText('Inscription - Téléphone')).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Continuer' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+
+      release();
+      await waitFor(async () =>
+        expect((await store.getDocument('users', '+33612345678')).exists).toBe(true),
+      );
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(await screen.findByText('Complétez votre profil')).toBeInTheDocument();
+    },
+  );
 
   it('after the screen went away, neither the dialog, a notice nor navigation follows', async () => {
     const { user, store, nav } = await open();

@@ -49,9 +49,9 @@ export function SignupPhonePage() {
     setDialogOpen(false);
   }
 
-  // Back closes the dialog like "Annuler". While the account is being created neither does
-  // anything: the dialog shows the outcome (a notice over it, or it closes itself on success).
-  useDialogBack(dialogOpen, _isLoading ? null : closeDialog);
+  // Back closes the dialog like "Annuler", also while the account is being created: the
+  // creation goes on, and "Continuer" waits for its outcome.
+  useDialogBack(dialogOpen, closeDialog);
 
   function notice(text: string) {
     notices.show(text, { durationMs: 4000 });
@@ -141,7 +141,7 @@ export function SignupPhonePage() {
         container={() => dialogRoot.current}
         onClose={(_event, reason) => {
           // A tap outside never closes it; Escape acts like the back action.
-          if (reason === 'escapeKeyDown' && !_isLoading) closeDialog();
+          if (reason === 'escapeKeyDown') closeDialog();
         }}
         aria-labelledby="signup-dialog-title"
         slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
@@ -189,11 +189,7 @@ export function SignupPhonePage() {
           />
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button
-            onClick={closeDialog}
-            disabled={_isLoading}
-            sx={{ color: BRAND_PURPLE, textTransform: 'none' }}
-          >
+          <Button onClick={closeDialog} sx={{ color: BRAND_PURPLE, textTransform: 'none' }}>
             {CANCEL_BUTTON}
           </Button>
           <Button
@@ -210,7 +206,8 @@ export function SignupPhonePage() {
             }}
           >
             {_isLoading ? (
-              <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} />
+              // The ring is drawn in a 44-unit box: 4.4 units make a 2-point stroke at 20 points.
+              <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} />
             ) : (
               CREATE_BUTTON
             )}

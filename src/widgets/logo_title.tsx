@@ -2,7 +2,11 @@ import { Box } from '@mui/material';
 import { DISPLAY_FONT } from '../platform/theme';
 import { packagedImageSrc } from './product_picture';
 
-/** The account screens' title: the logo (32 high), then "Korvella" in white in the display font. */
+/**
+ * The title of the screens with a logo bar (sign-up, profile completion, the
+ * collaborator space): the logo (32 high), then "Korvella" in white in the
+ * display font.
+ */
 export function LogoTitle() {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
@@ -19,7 +23,10 @@ export function LogoTitle() {
   );
 }
 
-/** The full-width pink band under an account screen's title bar. */
+/**
+ * The full-width coloured band under a logo title bar, holding the screen's
+ * heading in white.
+ */
 export function AccountBand({ text, color }: { text: string; color: string }) {
   return (
     <Box
