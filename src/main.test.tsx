@@ -62,6 +62,23 @@ describe('main', () => {
     container.remove();
   });
 
+  it('shows a French error screen when the storage cannot be opened', async () => {
+    vi.stubEnv('VITE_FIREBASE_PROJECT_ID', '');
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('bloqué', 'SecurityError');
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = await main(container);
+    expect(await screen.findByRole('heading', { name: 'Démarrage impossible' })).toBeVisible();
+    expect(
+      screen.getByText(
+        'Le stockage de l\u2019application n\u2019a pas pu être ouvert : SecurityError: bloqué',
+      ),
+    ).toBeInTheDocument();
+    act(() => root.unmount());
+    container.remove();
+  });
+
   it('opens the home shell at once for a remembered session', async () => {
     vi.stubEnv('VITE_FIREBASE_PROJECT_ID', '');
     localStorage.setItem('korvella.user_id', JSON.stringify('+33612345678'));
@@ -103,6 +120,26 @@ describe('HomePage', () => {
     expect(within(tab('Profil')).getByText('Profil')).toBeInTheDocument();
   });
 
+  it('raises the active tab as a pink circle holding its purple icon, grown in with ease-in-out', async () => {
+    await renderApp(<HomePage />);
+    await userEvent.click(tab('Produits'));
+    const circle = tab('Produits').firstElementChild as HTMLElement;
+    const circleStyle = getComputedStyle(circle);
+    expect(circleStyle.backgroundColor).toBe('rgb(255, 0, 208)');
+    expect(circleStyle.borderRadius).toBe('50%');
+    expect(circleStyle.height).toBe('60px');
+    expect(circleStyle.animation).toMatch(/ease-in-out/);
+    const icon = getComputedStyle(circle.querySelector('svg') as SVGElement);
+    expect(icon.color).toBe('rgb(149, 0, 255)');
+    expect(icon.fontSize).toBe('40px');
+    // An inactive tab: white icon over its white label.
+    const label = within(tab('Accueil')).getByText('Accueil');
+    expect(getComputedStyle(label).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(tab('Accueil').querySelector('svg') as SVGElement).color).toBe(
+      'rgb(255, 255, 255)',
+    );
+  });
+
   it('mounts only the selected tab and starts a left tab afresh', async () => {
     await renderApp(<HomePage />);
     await userEvent.click(screen.getByRole('button', { name: 'Tableau de bord 0' }));
@@ -129,7 +166,8 @@ describe('HomePage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Mes tests en cours 0' }));
     await userEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
     expect(nav().depth()).toBe(2);
-    expect(screen.getByRole('button', { name: 'Réglages 0' })).toBeInTheDocument();
+    // Its code loads on demand.
+    expect(await screen.findByRole('button', { name: 'Réglages 0' })).toBeInTheDocument();
     act(() => nav().back());
     expect(tab('En cours')).toHaveAttribute('aria-selected', 'true');
     expect(panel()).toHaveTextContent('Mes tests en cours 1');

@@ -13,14 +13,21 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactElement, type ReactNode, StrictMode, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  StrictMode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { EnCoursPage } from './pages/en_cours';
 import { FaqPage } from './pages/faq_page';
 import { PresentationPage } from './pages/presentation';
 import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
-import { SettingsPage } from './pages/settings_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { registerDisplayFont } from './platform/fonts';
@@ -36,6 +43,13 @@ import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers
 import { packagedImageSrc } from './widgets/product_picture';
 import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
 
+// The settings screen is opened rarely: its code loads on demand, fetched ahead once the
+// shell is on screen so the first tap on the settings button finds it ready.
+const loadSettingsPage = () => import('./pages/settings_page');
+const SettingsPage = lazy(() =>
+  loadSettingsPage().then((module) => ({ default: module.SettingsPage })),
+);
+
 /**
  * Start-up: read the configuration, open the store and the preferences, and
  * choose the first screen by the remembered-session rule
@@ -48,7 +62,7 @@ export async function main(
   registerDisplayFont();
   const result = readConfig(import.meta.env);
   if (!result.ok) {
-    root.render(<StartupError title="Configuration invalide" lines={result.problems} />);
+    root.render(<StartupError title={CONFIG_ERROR_TITLE} lines={result.problems} />);
     return root;
   }
   let services: Services;
@@ -60,8 +74,8 @@ export async function main(
   } catch (error) {
     root.render(
       <StartupError
-        title="Démarrage impossible"
-        lines={[`Le stockage de l’application n’a pas pu être ouvert : ${String(error)}`]}
+        title={STARTUP_ERROR_TITLE}
+        lines={[`${STORAGE_FAILED_PREFIX}${String(error)}`]}
       />,
     );
     return root;
@@ -105,8 +119,8 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      {/* The only date picker (collaborator space) wraps its own en-US localisation, so the
-          picker code loads with that screen alone. */}
+      {/* No date localisation here: the one date picker (collaborator space) brings its own
+          en-US one, so that code loads with that screen alone. */}
       <CssBaseline />
       <PhoneColumn>
         <NoticesHost>
@@ -177,7 +191,8 @@ export function HomePage() {
 
   function _onItemTapped(index: number) {
     setSelectedIndex(index);
-    barRef.current?.animateTo(index);
+    // The bar already moved its circle on the tap; asking again changes nothing visible.
+    appBarKey.current?.animateTo(index);
   }
 
   function _showSettingsMessage() {
@@ -188,6 +203,8 @@ export function HomePage() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void app.loadProducts();
+      // Only a head start: if this fails, opening the screen fails in view and says so.
+      loadSettingsPage().catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);
@@ -196,8 +213,9 @@ export function HomePage() {
   useEffect(
     () =>
       app.onTabRequest((index) => {
+        if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
         setSelectedIndex(index);
-        barRef.current?.animateTo(index);
+        appBarKey.current?.animateTo(index);
       }),
     [app],
   );
@@ -250,8 +268,10 @@ export function HomePage() {
       <Box sx={{ height: 12, flexShrink: 0 }} />
       <TabBar
         ref={(handle) => {
+          // A shell going away clears the key only if it still points at its own bar.
+          if (handle !== null) appBarKey.current = handle;
+          else if (appBarKey.current === barRef.current) appBarKey.current = null;
           barRef.current = handle;
-          appBarKey.current = handle;
         }}
         items={TABS}
         initialActiveIndex={_selectedIndex}
@@ -272,10 +292,14 @@ function StartupError({ title, lines }: { title: string; lines: string[] }) {
           {line}
         </Typography>
       ))}
-      <Typography sx={{ mt: 2, color: 'text.secondary' }}>
-        Vérifiez les réglages VITE_* de la compilation (voir .env.example), puis relancez
-        l’application.
-      </Typography>
+      <Typography sx={{ mt: 2, color: 'text.secondary' }}>{STARTUP_ERROR_HINT}</Typography>
     </Box>
   );
 }
+
+// \u2019: typographic apostrophes.
+const CONFIG_ERROR_TITLE = 'Configuration invalide';
+const STARTUP_ERROR_TITLE = 'Démarrage impossible';
+const STORAGE_FAILED_PREFIX = 'Le stockage de l\u2019application n\u2019a pas pu être ouvert : ';
+const STARTUP_ERROR_HINT =
+  'Vérifiez les réglages VITE_* de la compilation (voir .env.example), puis relancez l\u2019application.';

@@ -315,7 +315,10 @@ describe('SplashScreen animations', () => {
     const shine = () => document.querySelector('[data-part="shine"]');
     expect(shine()).toBeNull();
     await screen.findByText('Connexion à la base de données...');
-    expect(getComputedStyle(shine() as Element).width).toBe('20px');
+    const sheen = getComputedStyle(shine() as Element);
+    expect(sheen.width).toBe('20px');
+    // A translucent sheen only: no opaque bar that would hide the fill under it.
+    expect(['', 'transparent', 'rgba(0, 0, 0, 0)']).toContain(sheen.backgroundColor);
     release();
     await untilReady();
     expect(shine()).toBeNull();

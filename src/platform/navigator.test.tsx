@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Navigator, NavigatorHost, useDialogBack, useScreen } from './navigator';
 
@@ -178,6 +178,20 @@ describe('NavigatorHost', () => {
     await act$(() => window.history.back());
     await waitFor(() => expect(nav().depth()).toBe(1));
     expect(screen.getByRole('button', { name: 'A 0' })).toBeInTheDocument();
+  });
+
+  it('shows a screen that fails to draw as a message, and back still works', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = lazy(() => Promise.reject(new Error('chunk introuvable')));
+    const nav = mount(<Counter name="A" />);
+    await act$(() => nav().push(<Broken />));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Cet écran n\u2019a pas pu s\u2019afficher.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(nav().depth()).toBe(1);
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeInTheDocument();
+    error.mockRestore();
   });
 
   it('closes the top dialog on the browser back action', async () => {

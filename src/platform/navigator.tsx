@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
+  Component,
   createContext,
   type ReactNode,
   Suspense,
@@ -314,8 +315,10 @@ function ScreenSlot({
             },
           }}
         >
-          {/* A screen whose code loads on demand shows a spinner until it arrives. */}
-          <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+          <ScreenErrorBoundary>
+            {/* A screen whose code loads on demand shows a spinner until it arrives. */}
+            <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+          </ScreenErrorBoundary>
         </Box>
       </BackHandlersContext.Provider>
     </ScreenContext.Provider>
@@ -325,7 +328,59 @@ function ScreenSlot({
 function ScreenLoading() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Chargement de l’écran" />
+      <CircularProgress aria-label={SCREEN_LOADING_LABEL} />
     </Box>
   );
 }
+
+/**
+ * A screen that fails to draw (its code could not be fetched, or it threw)
+ * shows a message in its own place; the rest of the stack and the back
+ * action keep working.
+ */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <ScreenFailed /> : this.props.children;
+  }
+}
+
+function ScreenFailed() {
+  const nav = useNavigator();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography>{SCREEN_FAILED_TEXT}</Typography>
+      {nav.depth() > 1 ? (
+        <Button variant="outlined" onClick={() => nav.pop()}>
+          Retour
+        </Button>
+      ) : (
+        // The first screen has nothing below it to go back to.
+        <Button variant="outlined" onClick={() => window.location.reload()}>
+          Recharger
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+// \u2019: typographic apostrophes.
+const SCREEN_LOADING_LABEL = 'Chargement de l\u2019écran';
+const SCREEN_FAILED_TEXT = 'Cet écran n\u2019a pas pu s\u2019afficher.';
