@@ -1,7 +1,26 @@
 import type { PasswordRequest, PasswordResponse } from './password.worker';
-import { hashPasswordSync, NotABcryptHashError, verifyPasswordSync } from './password_core';
+import { NotABcryptHashError } from './password_errors';
 
-export { NotABcryptHashError } from './password_core';
+export { NotABcryptHashError } from './password_errors';
+
+// bcrypt runs in the worker; this thread loads it only when it has to hash itself.
+const loadCore = () => import('./password_core');
+
+/** Errors keep their kind by name, whichever copy of the module raised them. */
+function sameKind(error: unknown): Error {
+  if (error instanceof Error && error.name === 'NotABcryptHashError')
+    return new NotABcryptHashError();
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+async function inline<T>(run: (core: typeof import('./password_core')) => T): Promise<T> {
+  const core = await loadCore();
+  try {
+    return run(core);
+  } catch (error) {
+    throw sameKind(error);
+  }
+}
 
 export interface PasswordHasher {
   /** A new `$2a$10$` bcrypt hash (60 characters) with a fresh 16-byte salt. */
@@ -13,22 +32,20 @@ export interface PasswordHasher {
 /** Runs bcrypt on the calling thread: for tests and for browsers without workers. */
 export function createInlineHasher(): PasswordHasher {
   return {
-    async hash(password) {
-      return hashPasswordSync(password);
-    },
-    async verify(password, hash) {
-      return verifyPasswordSync(password, hash);
-    },
+    hash: (password) => inline((core) => core.hashPasswordSync(password)),
+    verify: (password, hash) => inline((core) => core.verifyPasswordSync(password, hash)),
   };
 }
 
 type PasswordCall =
   { op: 'hash'; password: string } | { op: 'verify'; password: string; hash: string };
 
-function runInline(request: PasswordCall): string | boolean {
-  return request.op === 'hash'
-    ? hashPasswordSync(request.password)
-    : verifyPasswordSync(request.password, request.hash);
+function runInline(request: PasswordCall): Promise<string | boolean> {
+  return inline((core) =>
+    request.op === 'hash'
+      ? core.hashPasswordSync(request.password)
+      : core.verifyPasswordSync(request.password, request.hash),
+  );
 }
 
 interface Waiter {
@@ -49,11 +66,7 @@ export function createWorkerHasher(): PasswordHasher {
   const pending = new Map<number, Waiter>();
 
   function settleInline(waiter: Waiter) {
-    try {
-      waiter.resolve(runInline(waiter.request));
-    } catch (error) {
-      waiter.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    runInline(waiter.request).then(waiter.resolve, waiter.reject);
   }
 
   function start(): Worker {

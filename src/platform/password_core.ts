@@ -1,16 +1,12 @@
 import bcrypt from 'bcryptjs';
+import { NotABcryptHashError } from './password_errors';
+
+export { NotABcryptHashError } from './password_errors';
 
 /** bcrypt version 2a, cost 10: the form every account hash is stored in. */
 const PREFIX = '$2a$10$';
 const SALT_BYTES = 16;
 const BCRYPT_HASH = /^\$2[aby]\$(0[4-9]|[12]\d|3[01])\$[./A-Za-z0-9]{53}$/;
-
-export class NotABcryptHashError extends Error {
-  constructor() {
-    super("La valeur enregistrée n'est pas un hachage bcrypt.");
-    this.name = 'NotABcryptHashError';
-  }
-}
 
 /** A fresh `$2a$10$` salt from 16 bytes of `crypto.getRandomValues`. */
 export function newSalt(): string {
