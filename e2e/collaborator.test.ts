@@ -13,8 +13,10 @@ const PICTURE = 'public/assets/images/products/miel-fleurs.png';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
-async function shot(page: Page, name: string) {
+async function shot(page: Page, name: string, { notice = false } = {}) {
   if (!process.env.SCREENSHOTS) return;
+  // A notice left from an earlier step would hide the bottom of the screen.
+  if (!notice) await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() =>
     document
@@ -51,7 +53,7 @@ test('a brand drafts a campaign, previews it and comes back to the draft', async
   await expect(reviews).toHaveAccessibleDescription('Le nombre d\u2019avis est requis.');
   await expect(description).toHaveAccessibleDescription('Description du produit est requis.');
   await name.scrollIntoViewIfNeeded();
-  await shot(page, 'collaborator-errors');
+  await shot(page, 'collaborator-errors', { notice: true });
 
   await name.fill('Miel de fleurs 250 g');
   // A third decimal is refused and the amount stays; letters never get in.
@@ -73,6 +75,13 @@ test('a brand drafts a campaign, previews it and comes back to the draft', async
   await expect(picker.getByRole('gridcell', { name: '4', exact: true })).toBeDisabled();
   await picker.getByRole('gridcell', { name: '20', exact: true }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByText('Valable jusqu\u2019au : 20/03/2026')).toBeVisible();
+
+  // A tap outside the picker closes it and keeps the date chosen before.
+  await page.getByRole('button', { name: 'Choisir une date' }).click();
+  await picker.getByRole('gridcell', { name: '25', exact: true }).click();
+  await page.mouse.click(195, 60);
   await expect(picker).toBeHidden();
   await expect(page.getByText('Valable jusqu\u2019au : 20/03/2026')).toBeVisible();
 
@@ -100,6 +109,8 @@ test('a brand drafts a campaign, previews it and comes back to the draft', async
     '4,5 \u2013 5,0\u2B50\uFE0F\u2B50\uFE0F\u2B50\uFE0F\u2B50\uFE0F\u2B50\uFE0F Excellent',
   );
   await shot(page, 'preview');
+  await page.getByRole('table').scrollIntoViewIfNeeded();
+  await shot(page, 'preview-table');
 
   await page.getByRole('button', { name: 'Retour à l\u2019espace collaborateur' }).click();
   await expect(page.getByRole('heading', { name: 'Espace Collaborateur' })).toBeVisible();

@@ -7,6 +7,8 @@ const takeShots = Boolean(process.env.SCREENSHOTS) && !onEmulator;
 
 async function shot(page: Page, name: string) {
   if (!takeShots) return;
+  // A notice would hide the bottom of the screen.
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
   // The screen transition must have ended, or both screens show in the picture.
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -90,6 +92,7 @@ test('help tab, support chat and settings', async ({ page }) => {
     'NOTIFICATIONS',
     'CONFIDENTIALITÉ',
   ]);
+  await expect(page.getByText('version alpha 0.75')).toBeVisible();
   await shot(page, 'settings');
   expect(await background(settingsBar)).toBe('rgb(255, 0, 208)');
 

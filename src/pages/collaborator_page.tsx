@@ -161,7 +161,11 @@ export function CollaboratorPage() {
             label={CASHBACK_LABEL}
             placeholder={CASHBACK_HINT}
             value={cashbackText}
-            onChange={(e) => setCashbackText((old) => filterCashback(old, e.target.value))}
+            onChange={(e) => {
+              const kept = filterCashback(cashbackText, e.target.value);
+              keepCaret(e.target, kept);
+              setCashbackText(kept);
+            }}
             error={errors.cashback !== null}
             helperText={errors.cashback}
             fullWidth
@@ -171,7 +175,11 @@ export function CollaboratorPage() {
             label={MAX_REVIEWS_LABEL}
             placeholder={MAX_REVIEWS_HINT}
             value={maxReviewsText}
-            onChange={(e) => setMaxReviewsText(filterDigits(e.target.value))}
+            onChange={(e) => {
+              const kept = filterDigits(e.target.value);
+              keepCaret(e.target, kept, filterDigits);
+              setMaxReviewsText(kept);
+            }}
             error={errors.maxReviews !== null}
             helperText={errors.maxReviews}
             fullWidth
@@ -381,6 +389,30 @@ function ChooseDateButton(_props: DatePickerFieldProps) {
       {CHOOSE_DATE}
     </Button>
   );
+}
+
+/**
+ * When a filter changed an edit, puts the caret back where the user was typing
+ * instead of at the end, where the browser leaves it once the text is reset.
+ * `filter` gives the filtered text before the caret; without it the edit was
+ * refused whole and the caret moves back by what was added.
+ */
+function keepCaret(
+  input: HTMLInputElement | HTMLTextAreaElement,
+  kept: string,
+  filter?: (text: string) => string,
+) {
+  const typed = input.value;
+  if (typed === kept || input.selectionStart === null) return;
+  const caret = input.selectionStart;
+  const before = filter
+    ? filter(typed.slice(0, caret)).length
+    : caret - (typed.length - kept.length);
+  const at = Math.min(Math.max(before, 0), kept.length);
+  // The text is reset after this handler returns; the caret is placed after that.
+  queueMicrotask(() => {
+    if (input.isConnected && document.activeElement === input) input.setSelectionRange(at, at);
+  });
 }
 
 /** Resolves once the file has been read as a picture; rejects when it cannot be shown. */

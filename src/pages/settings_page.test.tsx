@@ -42,19 +42,25 @@ describe('SettingsPage', () => {
     const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(titles).toEqual(['APPARENCE', 'LANGUE', 'NOTIFICATIONS', 'CONFIDENTIALITÉ']);
     expectDefaults();
+    // The about block: the product name, then the same release name as the login screen's.
+    expect(screen.getByText('Korvella')).toBeInTheDocument();
+    expect(screen.getByText('version alpha 0.75')).toBeInTheDocument();
   });
 
   it('switches the palette and tells so for one second', async () => {
     const { user } = await openSettings();
     const bar = screen.getByRole('banner');
     const title = screen.getByText('Nouveaux produits');
+    const version = screen.getByText('version alpha 0.75');
     expect(getComputedStyle(title).color).toBe('rgba(0, 0, 0, 0.87)');
+    expect(getComputedStyle(version).color).toBe('rgba(0, 0, 0, 0.54)');
 
     await user.click(switchNamed('Mode Sombre'));
     expect(switchNamed('Mode Sombre')).toBeChecked();
     expect(screen.getByRole('status')).toHaveTextContent('Mode Sombre activé 🌙');
     expect(colorOf(bar)).toBe('rgb(31, 31, 31)');
     expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(version).color).toBe('rgb(158, 158, 158)');
     await advance(900);
     expect(screen.getByRole('status')).toBeInTheDocument();
     await advance(200);
@@ -136,6 +142,21 @@ describe('SettingsPage', () => {
     expect((await services.store.getDocument('users', USER_ID)).exists).toBe(true);
     expect(await services.prefs.getString(USER_ID_KEY)).toBe(USER_ID);
     expect(await services.prefs.getBool(STAY_CONNECTED_KEY)).toBe(true);
+    expect(nav().depth()).toBe(2);
+  });
+
+  it('draws the deletion dialog light on the dark palette and closes it on a tap outside', async () => {
+    const { user, nav } = await openSettings();
+    await user.click(switchNamed('Mode Sombre'));
+    await advance(1100);
+    await user.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Supprimer le compte' });
+    expect(colorOf(dialog)).toBe('rgb(255, 255, 255)');
+    // The dim area around the dialog.
+    await user.click(dialog.parentElement as HTMLElement);
+    await advance(500);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(nav().depth()).toBe(2);
   });
 

@@ -24,7 +24,6 @@ import {
 } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { Fragment, type ReactNode, useState } from 'react';
-import { version as APP_VERSION } from '../../package.json';
 import { useDialogBack } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
@@ -306,7 +305,7 @@ export function SettingsPage() {
             {APP_NAME}
           </Typography>
           <Typography sx={{ fontSize: 12, color: palette.secondaryText }}>
-            {`${VERSION_PREFIX}${APP_VERSION}`}
+            {VERSION_LINE}
           </Typography>
         </Box>
       </Box>
@@ -344,7 +343,8 @@ const PRIVACY_POLICY_TITLE = 'Politique de confidentialité';
 const TERMS_TITLE = 'Conditions générales';
 const DELETE_ACCOUNT_TITLE = 'Supprimer mon compte';
 const APP_NAME = 'Korvella';
-const VERSION_PREFIX = 'Version ';
+// The release name the login and splash screens show too, not the package's build number.
+const VERSION_LINE = 'version alpha 0.75';
 
 export const DARK_ON_NOTICE = 'Mode Sombre activé 🌙';
 // The sun is U+2600 followed by the emoji selector U+FE0F.
