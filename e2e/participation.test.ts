@@ -79,6 +79,19 @@ function cardNames(page: Page) {
   return page.getByRole('list').getByRole('heading', { level: 2 });
 }
 
+/** The top edge of the tab bar's raised circle, once it has grown into place. */
+async function raisedCircleTop(page: Page): Promise<number> {
+  const circle = page.getByRole('tab', { selected: true }).locator('div').first();
+  await expect.poll(async () => (await circle.boundingBox())?.height).toBe(60);
+  return (await circle.boundingBox())?.y ?? 0;
+}
+
+/** The bottom edge of an element on screen. */
+async function bottomOf(locator: ReturnType<Page['locator']>): Promise<number> {
+  const box = await locator.boundingBox();
+  return box === null ? Number.POSITIVE_INFINITY : box.y + box.height;
+}
+
 async function join(page: Page, name: string) {
   await openTab(page, 'Produits');
   await page.getByRole('button', { name: new RegExp(name) }).click();
@@ -262,6 +275,10 @@ test('review a ditalini participation and withdraw another', async ({ page }) =>
     'true',
   );
   await expect(rows).toHaveCount(2);
+  // The list ends above the tab bar's raised circle, so its last row can always be seen whole.
+  const circleTop = await raisedCircleTop(page);
+  expect(await bottomOf(page.getByRole('list').locator('..'))).toBeLessThanOrEqual(circleTop);
+  expect(await bottomOf(rows.last())).toBeLessThanOrEqual(circleTop);
 
   await page.getByRole('button', { name: 'Retirer la participation Pâtes complètes 1 kg' }).click();
   const removal = page.getByRole('dialog', { name: 'Retirer cette participation' });
@@ -297,8 +314,12 @@ test('scrolls a catalogue of 10,000 campaigns, drawing only what is on screen', 
     const box = list.parentElement as HTMLElement;
     box.scrollTop = box.scrollHeight;
   });
-  await expect(page.getByRole('heading', { name: 'Campagne 9999', level: 2 })).toBeInViewport();
+  const lastCard = page.getByRole('heading', { name: 'Campagne 9999', level: 2 });
+  await expect(lastCard).toBeInViewport();
   expect(await cardNames(page).count()).toBeLessThan(40);
+  // The last row comes fully into view above the tab bar's raised circle.
+  const lastCell = page.getByRole('listitem').filter({ has: lastCard });
+  expect(await bottomOf(lastCell)).toBeLessThanOrEqual(await raisedCircleTop(page));
 
   // A new search starts again from the top of its results.
   await page.getByRole('searchbox', { name: 'Rechercher un produit' }).fill('campagne 999');

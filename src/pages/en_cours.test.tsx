@@ -80,12 +80,13 @@ describe('EnCoursPage', () => {
     const buttons = within(dialog).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['Annuler', 'Retirer']);
     await user.click(buttons[1]);
+    // Real time also runs on, so the first step leaves some margin.
+    act(() => vi.advanceTimersByTime(1700));
     await dialogGone();
-
+    expect(screen.getByRole('status')).toHaveTextContent('Participation retirée');
     expect(app.enCours.map((p) => p.name)).toEqual(['Ditalini']);
     expect(rowNames()).toEqual(['Ditalini']);
-    expect(screen.getByRole('status')).toHaveTextContent('Participation retirée');
-    act(() => vi.advanceTimersByTime(2100));
+    act(() => vi.advanceTimersByTime(400));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 

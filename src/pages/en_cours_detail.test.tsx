@@ -144,7 +144,10 @@ describe('EnCoursDetailPage', () => {
     const { user } = await openDetail('Ditalini');
     await user.click(button('Scanner le produit'));
     expect(screen.getByRole('status')).toHaveTextContent('Scanner à implémenter');
-    act(() => vi.advanceTimersByTime(2100));
+    // Real time also runs on, so the first step leaves some margin.
+    act(() => vi.advanceTimersByTime(1700));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(400));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
@@ -162,7 +165,11 @@ describe('EnCoursDetailPage', () => {
       await user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
       expect(screen.getByRole('dialog', { name: 'Analyse en cours...' })).toBeInTheDocument();
 
-      await act(async () => vi.advanceTimersByTime(2000));
+      // Real time also runs on (the taps above), so the first step leaves some margin.
+      await act(async () => vi.advanceTimersByTime(1500));
+      expect(screen.getByRole('dialog', { name: 'Analyse en cours...' })).toBeInTheDocument();
+      expect(screen.queryByRole('dialog', { name: 'Preuve Validée !' })).not.toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(500));
       const result = await screen.findByRole('dialog', { name: 'Preuve Validée !' });
       expect(
         within(result).getByText(

@@ -29,9 +29,9 @@ import { useNotices } from '../platform/notices';
 import { BRAND_PINK } from '../platform/theme';
 import { type ConfettiController, createConfettiController } from '../widgets/confetti';
 import { FlashyButton } from '../widgets/flashy_button';
-import { formatAmount, validUntilText } from '../widgets/format';
+import { formatAmount } from '../widgets/format';
 import { FrenchText } from '../widgets/french_text';
-import { ProductImagePanel } from '../widgets/product_image_panel';
+import { ProductHeader } from '../widgets/product_header';
 import { TitleBar } from '../widgets/title_bar';
 
 /** The nine food-satisfaction criteria of a review, in display order. */
@@ -156,15 +156,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
             gap: 1,
           }}
         >
-          <ProductImagePanel imageUrl={product.imageUrl} alt={product.name} />
-          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mt: 1 }}>
-            {product.name}
-          </Typography>
-          <Typography sx={{ fontSize: 16 }}>{`${product.reviews}${REVIEWS_SUFFIX}`}</Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>
-            {`${formatAmount(product.cashback)}${CASHBACK_SUFFIX}`}
-          </Typography>
-          <Typography sx={{ fontSize: 16 }}>{validUntilText(product.validUntil)}</Typography>
+          <ProductHeader product={product} />
           <Box
             sx={{
               alignSelf: 'stretch',
@@ -399,8 +391,6 @@ const CriterionCard = memo(function CriterionCard({
   );
 });
 
-const REVIEWS_SUFFIX = ' avis disponibles';
-const CASHBACK_SUFFIX = '€ de cashback';
 const SCAN = 'Scanner le produit';
 const SEND_PROOF = "Envoyer preuve d'achat";
 const STATUS_OK = 'Validation OK';

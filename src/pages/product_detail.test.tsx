@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
+import type { ImageState } from '../platform/image_cache';
 import { renderApp } from '../test/render';
 import { ProductDetailPage } from './product_detail';
 
@@ -18,8 +19,14 @@ function product({
 }
 
 /** Opens the detail screen over a stand-in for the home shell. */
-async function openDetail(shown: Product, joined: Product[] = []) {
-  const view = await renderApp(<p>Écran du dessous</p>);
+async function openDetail(shown: Product, joined: Product[] = [], picture?: ImageState) {
+  // Every address picture stays in the given state.
+  const imageCache = picture && {
+    get: () => picture,
+    load: async () => {},
+    subscribe: () => () => {},
+  };
+  const view = await renderApp(<p>Écran du dessous</p>, { imageCache });
   for (const p of joined) view.app.addToEnCours(p);
   const tabRequests: number[] = [];
   view.app.onTabRequest((index) => tabRequests.push(index));
@@ -70,6 +77,19 @@ describe('ProductDetailPage', () => {
     expect(screen.queryByText(/Ce cashback prendra environ/)).not.toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: '📝 Description' })).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['while it loads', { status: 'loading', received: 1, total: 2 } as ImageState, null],
+    ['when it fails', { status: 'error' } as ImageState, 'Image indisponible'],
+  ])(
+    'shows no progress for an address picture, and a large broken icon %s',
+    async (_, state, icon) => {
+      await openDetail(product({ imageUrl: 'https://exemple.fr/p.png' }), [], state);
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      if (icon !== null)
+        expect(screen.getByRole('img', { name: icon })).toHaveStyle({ fontSize: '100px' });
+    },
+  );
 
   it('shows a description as stored, leading spaces included', async () => {
     await openDetail(product({ description: '   Trois espaces devant.' }));

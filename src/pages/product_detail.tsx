@@ -17,8 +17,7 @@ import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { FlashyButton } from '../widgets/flashy_button';
-import { formatAmount, validUntilText } from '../widgets/format';
-import { ProductImagePanel } from '../widgets/product_image_panel';
+import { ProductHeader } from '../widgets/product_header';
 import { TitleBar } from '../widgets/title_bar';
 
 /** One campaign in full, and the only place where the user joins it. */
@@ -58,23 +57,19 @@ export function ProductDetailPage({ product }: { product: Product }) {
           gap: 1,
         }}
       >
-        <ProductImagePanel imageUrl={product.imageUrl} alt={product.name} />
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mt: 1 }}>
-          {product.name}
-        </Typography>
-        <Typography sx={{ fontSize: 16 }}>{`${product.reviews}${REVIEWS_SUFFIX}`}</Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>
-          {`${formatAmount(product.cashback)}${CASHBACK_SUFFIX}`}
-        </Typography>
-        {hasTime && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <AccessTimeIcon sx={{ fontSize: 18, color: BRAND_PURPLE }} />
-            <Typography sx={{ fontSize: 14, color: BRAND_PURPLE }}>
-              {`${TIME_PREFIX}${product.timeEstimate}`}
-            </Typography>
-          </Box>
-        )}
-        <Typography sx={{ fontSize: 16 }}>{validUntilText(product.validUntil)}</Typography>
+        <ProductHeader
+          product={product}
+          beforeValidity={
+            hasTime && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                <AccessTimeIcon sx={{ fontSize: 18, color: BRAND_PURPLE }} />
+                <Typography sx={{ fontSize: 14, color: BRAND_PURPLE }}>
+                  {`${TIME_PREFIX}${product.timeEstimate}`}
+                </Typography>
+              </Box>
+            )
+          }
+        />
         {hasDescription && (
           <>
             <Divider flexItem sx={{ my: 1 }} />
@@ -111,8 +106,6 @@ export function ProductDetailPage({ product }: { product: Product }) {
   );
 }
 
-const REVIEWS_SUFFIX = ' avis disponibles';
-const CASHBACK_SUFFIX = '€ de cashback';
 const TIME_PREFIX = 'Ce cashback prendra environ ';
 const DESCRIPTION_HEADING = '📝 Description';
 const JOIN = 'Participer au cashback';

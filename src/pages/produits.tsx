@@ -23,7 +23,8 @@ import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
 import { BRAND_PINK } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
-import { formatAmount, validUntilText } from '../widgets/format';
+import { validUntilText } from '../widgets/format';
+import { cashbackText, reviewsText } from '../widgets/product_header';
 import { ProductPicture } from '../widgets/product_picture';
 import { TitleBar } from '../widgets/title_bar';
 import { FALLBACK_RECT, observeRectWithFallback } from '../widgets/virtual_rows';
@@ -281,9 +282,9 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           showProgress
         />
       </Box>
-      <Typography sx={{ fontSize: 14 }}>{`${product.reviews}${REVIEWS_SUFFIX}`}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{reviewsText(product.reviews)}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
-        {`${formatAmount(product.cashback)}${CASHBACK_SUFFIX}`}
+        {cashbackText(product.cashback)}
       </Typography>
       <Typography noWrap sx={{ fontSize: 10, maxWidth: '100%' }}>
         {validUntilText(product.validUntil)}
@@ -331,5 +332,3 @@ const SORT_BY_DATE = 'Trier par date';
 const SORT_BY_REVIEWS = 'Trier par avis disponibles';
 const RETRY = 'Réessayer';
 const NO_PRODUCT = 'Aucun produit trouvé';
-const REVIEWS_SUFFIX = ' avis disponibles';
-const CASHBACK_SUFFIX = '€ de cashback';
