@@ -17,6 +17,8 @@ export interface NoticeOptions {
 
 export interface Notices {
   show(message: string, options?: NoticeOptions): void;
+  /** Takes the shown notice away, once what it warned about is settled. */
+  hide(): void;
 }
 
 interface Shown {
@@ -44,7 +46,8 @@ export function NoticesHost({ children }: { children: ReactNode }) {
       color: options.color,
     }));
   }, []);
-  const notices = useMemo(() => ({ show }), [show]);
+  const hide = useCallback(() => setShown(null), []);
+  const notices = useMemo(() => ({ show, hide }), [show, hide]);
   const close = useCallback((id: number) => {
     setShown((old) => (old?.id === id ? null : old));
   }, []);
