@@ -92,9 +92,19 @@ test('sign up, complete the profile, reach the home shell, and land there on the
   await dialog.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
   await dialog.getByLabel('Confirmer le mot de passe').fill(PASSWORD);
   await shot(page, 'signup-dialog');
+  // A complaint about a first try is taken away once the account exists.
+  await dialog.getByLabel('Mot de passe', { exact: true }).fill('abc');
+  await dialog.getByLabel('Confirmer le mot de passe').fill('abc');
+  await dialog.getByRole('button', { name: 'Valider et Créer' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Le mot de passe doit contenir au moins 6 caractères.',
+  );
+  await dialog.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  await dialog.getByLabel('Confirmer le mot de passe').fill(PASSWORD);
   await dialog.getByRole('button', { name: 'Valider et Créer' }).click();
 
   await expect(page.getByText('Complétez votre profil')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
   await shot(page, 'create-profile-empty');
   // The button lies below the fold; the error line above it is brought into view.
   await page.getByRole('button', { name: 'Finaliser et continuer' }).click();
@@ -131,6 +141,33 @@ test('sign up, complete the profile, reach the home shell, and land there on the
   expect(await prefs(page)).toEqual({ userId: JSON.stringify(USER_ID), stay: 'true' });
 
   await expectHomeShellAtLaunch(page);
+});
+
+test('the login notice stays behind on the way to sign-up; the link keeps its underline', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const link = page.getByRole('button', { name: 'Pas encore inscrit ?' });
+  const underlined = () => link.evaluate((el) => getComputedStyle(el).textDecorationLine);
+  expect(await underlined()).toBe('underline');
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await expect(page.getByRole('status')).toHaveText('Fonctionnalité à venir : mot de passe oublié');
+
+  await link.click();
+  await expect(page.getByText('Inscription - Téléphone')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
+
+  // Back by the system action, then by the arrow: the pointer still rests on the link.
+  await page.goBack();
+  await expect(link).toBeVisible();
+  expect(await underlined()).toBe('underline');
+  await link.click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(link).toBeVisible();
+  await link.hover();
+  expect(await underlined()).toBe('underline');
+  await link.focus();
+  expect(await underlined()).toBe('underline');
 });
 
 test('signing up an existing number is refused and the account is kept', async ({

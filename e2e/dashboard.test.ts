@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { daysFromNow, expect, type JsonDoc, openTab, rememberSession, test } from './fixtures';
+import {
+  daysFromNow,
+  expect,
+  type JsonDoc,
+  openApp,
+  openTab,
+  rememberSession,
+  test,
+} from './fixtures';
 
 // A Tuesday afternoon in Paris, frozen: every date below is relative to it.
 const NOW = new Date('2026-03-10T14:00:00+01:00');
@@ -182,6 +190,87 @@ test('joined campaigns fill the balance and the recent activity', async ({ page 
   await expect(activity.getByText('Participation en cours')).toHaveCount(2);
   await expect(activity.getByText('3.50€')).toBeVisible();
   await expect(page.getByText('Aucune activité pour le moment')).toHaveCount(0);
+});
+
+test('a long name without spaces wraps beside its amount, never under it', async ({
+  page,
+  store,
+}) => {
+  const long = 'Supercalifragilisticexpialidocious_sans_espace_aucun_du_tout_vraiment';
+  await store.seedProducts([
+    campaign(`${long}_bientot`, { cashback: 1234567.891, image: 'ditalini-bio', ends: 2 }),
+    campaign(`${long}_a_venir`, { cashback: 1234567.891, ends: 30, starts: 2 }),
+  ]);
+  await openApp(page);
+  await trendingCards(page).first().click();
+  await page.getByRole('button', { name: 'Participer au cashback' }).click();
+  await page.getByRole('button', { name: "J'ai compris" }).click();
+  await openTab(page, 'Accueil');
+
+  const cards = [
+    ['\u23F0 Expire bientôt !', `${long}_bientot`, '1234567.89€'],
+    ['\u{1F4CB} Activité Récente', `${long}_bientot`, '1234567.89€'],
+    ['\u{1F680} Produits à venir', `${long}_a_venir`, 'Bientôt'],
+  ];
+  for (const [heading, name, beside] of cards) {
+    const section = page.locator('section', { hasText: heading });
+    const title = section.getByText(name, { exact: true });
+    await title.scrollIntoViewIfNeeded();
+    const box = await title.boundingBox();
+    const other = await section.getByText(beside, { exact: true }).boundingBox();
+    if (box === null || other === null) throw new Error(`${heading}: not laid out`);
+    expect(box.x + box.width, heading).toBeLessThanOrEqual(other.x);
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth), heading).toBe(true);
+    // Broken over several lines rather than cut.
+    expect(box.height, heading).toBeGreaterThan(40);
+  }
+  if (store.kind === 'embedded' && process.env.SCREENSHOTS) {
+    await page.locator('section', { hasText: '\u23F0 Expire bientôt !' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'docs/screenshots/dashboard-long-names.png' });
+  }
+});
+
+test.describe('with a mouse on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('the wheel moves the trending strip sideways, then the page', async ({ page }) => {
+    const strip = page.getByRole('list', { name: TRENDING });
+    await expect(trendingCards(page)).toHaveCount(5);
+    expect(await strip.evaluate((el) => getComputedStyle(el).scrollbarWidth)).toBe('thin');
+    const pageScroll = () =>
+      strip.evaluate((el) => {
+        let scroller = el.parentElement;
+        while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        return scroller?.scrollTop ?? -1;
+      });
+    const atEnd = () =>
+      strip.evaluate((el) => el.scrollLeft >= el.scrollWidth - el.clientWidth - 1);
+
+    const box = await strip.boundingBox();
+    if (box === null) throw new Error('strip not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(trendingCards(page).last()).not.toBeInViewport({ ratio: 1 });
+    for (let turn = 0; turn < 10 && !(await atEnd()); turn += 1) {
+      await page.mouse.wheel(0, 100);
+    }
+    await expect(trendingCards(page).last()).toBeInViewport({ ratio: 1 });
+    expect(await pageScroll()).toBe(0);
+    if (process.env.SCREENSHOTS) {
+      await page.screenshot({ path: 'docs/screenshots/dashboard-wide-strip-scrolled.png' });
+    }
+
+    // At the strip's end the wheel scrolls the page again.
+    await page.mouse.wheel(0, 100);
+    await expect.poll(pageScroll).toBeGreaterThan(0);
+  });
+});
+
+test('on a touch screen the trending strip shows no scrollbar', async ({ page }) => {
+  const strip = page.getByRole('list', { name: TRENDING });
+  await expect(trendingCards(page)).toHaveCount(5);
+  expect(await strip.evaluate((el) => getComputedStyle(el).scrollbarWidth)).toBe('none');
 });
 
 /**

@@ -106,6 +106,14 @@ test('help tab, support chat and settings', async ({ page }) => {
   await expect(page.getByRole('status')).toHaveText('Langue changée en Español');
   await shot(page, 'settings-dark');
 
+  // The system back closes an open language list, not the screen.
+  await page.getByRole('combobox', { name: 'Langue' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(settingsBar).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Langue' })).toHaveText('Español');
+
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'FAQ & Aide' })).toBeVisible();
   await page.getByRole('button', { name: 'Paramètres' }).click();

@@ -1,6 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useNotices } from '../platform/notices';
 import { createInlineHasher } from '../platform/password';
 import type { DocumentStore, FieldMap } from '../platform/store';
 import { freshStore, renderApp } from '../test/render';
@@ -40,6 +42,13 @@ async function typeAndLogin(user: ReturnType<typeof userEvent.setup>, phone: str
 
 async function expectHomeShell() {
   expect(await screen.findByRole('tab', { name: 'Accueil' })).toBeInTheDocument();
+}
+
+/** A notice shown along with the screen, as another screen leaving for it would. */
+function Announce({ text }: { text: string }) {
+  const notices = useNotices();
+  useEffect(() => notices.show(text), [notices, text]);
+  return null;
 }
 
 function pref(key: string): string | null {
@@ -307,6 +316,30 @@ describe('LoginPage controls', () => {
       'Fonctionnalité à venir : mot de passe oublié',
     );
     expect(nav().depth()).toBe(1);
+  });
+
+  it('takes its own "coming soon" notice away on the way to sign-up', async () => {
+    const { user } = await open(await freshStore());
+    await user.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    await screen.findByRole('status');
+    await user.click(screen.getByRole('button', { name: 'Pas encore inscrit ?' }));
+    expect(await screen.findByText('Inscription - Téléphone')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('leaves a notice it did not show when going to sign-up', async () => {
+    const user = userEvent.setup({ delay: null });
+    await renderApp(
+      <>
+        <LoginPage />
+        <Announce text="Vous êtes déconnecté." />
+      </>,
+      { store: await freshStore() },
+    );
+    await screen.findByRole('status');
+    await user.click(screen.getByRole('button', { name: 'Pas encore inscrit ?' }));
+    expect(await screen.findByText('Inscription - Téléphone')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Vous êtes déconnecté.');
   });
 
   it('shows a progress indicator instead of the button while the attempt waits', async () => {

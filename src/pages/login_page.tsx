@@ -45,6 +45,8 @@ export function LoginPage() {
   stayConnectedRef.current = _stayConnected;
   // Enter can be pressed twice before the progress indicator replaces the button.
   const attemptRunning = useRef(false);
+  // Until when this screen's own notice is up, so leaving the screen takes only that one away.
+  const ownNoticeUntil = useRef(0);
 
   async function _attemptLogin() {
     if (attemptRunning.current) return;
@@ -85,7 +87,10 @@ export function LoginPage() {
       await prefs.setString(USER_ID_KEY, id);
       if (stayConnectedRef.current) await prefs.setBool(STAY_CONNECTED_KEY, true);
       else await prefs.remove(STAY_CONNECTED_KEY);
-      if (shown()) nav.replace(<HomePage />);
+      if (shown()) {
+        _dropOwnNotice();
+        nav.replace(<HomePage />);
+      }
     } catch {
       if (shown()) setErrorMessage(GENERIC_ERROR);
     } finally {
@@ -105,12 +110,20 @@ export function LoginPage() {
     }
   }
 
+  /** The "coming soon" notice speaks of this screen only; it must not stay over the next one. */
+  function _dropOwnNotice() {
+    if (Date.now() < ownNoticeUntil.current) notices.hide();
+    ownNoticeUntil.current = 0;
+  }
+
   function _goToSignup() {
+    _dropOwnNotice();
     nav.push(<SignupPhonePage />);
   }
 
   function _forgotPassword() {
-    notices.show(FORGOT_PASSWORD_NOTICE, { durationMs: 4000 });
+    notices.show(FORGOT_PASSWORD_NOTICE, { durationMs: FORGOT_NOTICE_MS });
+    ownNoticeUntil.current = Date.now() + FORGOT_NOTICE_MS;
   }
 
   return (
@@ -178,7 +191,16 @@ export function LoginPage() {
           <Button
             variant="text"
             onClick={_goToSignup}
-            sx={{ textTransform: 'none', textDecoration: 'underline', color: BRAND_PURPLE, px: 1 }}
+            sx={{
+              textTransform: 'none',
+              color: BRAND_PURPLE,
+              px: 1,
+              // The toolkit drops the underline on hover, and a touch screen keeps the last
+              // tapped control hovered: after coming back it would lose its underline.
+              '&, &:hover, &:focus, &:active, &.Mui-focusVisible': {
+                textDecoration: 'underline',
+              },
+            }}
           >
             {SIGNUP_LINK}
           </Button>
@@ -234,6 +256,7 @@ const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
 const SIGNUP_LINK = 'Pas encore inscrit ?';
 const FORGOT_PASSWORD_LINK = 'Mot de passe oublié ?';
 const FORGOT_PASSWORD_NOTICE = 'Fonctionnalité à venir : mot de passe oublié';
+const FORGOT_NOTICE_MS = 4000;
 const LOGIN_BUTTON = 'Se connecter';
 const LOADING_LABEL = 'Connexion en cours';
 const STAY_CONNECTED_LABEL = 'Rester connecté';

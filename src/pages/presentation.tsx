@@ -7,7 +7,7 @@ import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { blue, grey, orange } from '@mui/material/colors';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE, CASHBACK_GREEN } from '../platform/theme';
@@ -50,6 +50,7 @@ export function PresentationPage() {
   const upcoming = upcomingProducts(app.products, clock);
   const expiring = expiringProducts(app.products, clock);
   const activity = recentActivity(app.enCours);
+  const trendingRef = useSidewaysWheel();
 
   function _buildBalanceChip(label: string, value: string, icon: ReactElement) {
     return (
@@ -154,7 +155,9 @@ export function PresentationPage() {
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{product.name}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, ...LONG_NAME_SX }}>
+            {product.name}
+          </Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: blue[900] }}>
             {openingText(days, hours)}
           </Typography>
@@ -196,7 +199,9 @@ export function PresentationPage() {
       >
         <AlarmIcon sx={{ fontSize: 24, color: orange[500], flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{product.name}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, ...LONG_NAME_SX }}>
+            {product.name}
+          </Typography>
           <Typography sx={{ fontSize: 12, color: orange[800] }}>{expiryText(days)}</Typography>
         </Box>
         <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: orange[500] }}>
@@ -233,7 +238,9 @@ export function PresentationPage() {
           <RateReviewIcon sx={{ fontSize: 20, color: BRAND_PURPLE }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{product.name}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, ...LONG_NAME_SX }}>
+            {product.name}
+          </Typography>
           <Typography sx={{ fontSize: 12, color: grey[600] }}>{IN_PROGRESS_LINE}</Typography>
         </Box>
         <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: CASHBACK_GREEN }}>
@@ -291,6 +298,7 @@ export function PresentationPage() {
                 </Button>
               </Box>
               <Box
+                ref={trendingRef}
                 role="list"
                 aria-label={TRENDING_HEADING}
                 sx={{
@@ -305,6 +313,8 @@ export function PresentationPage() {
                   mx: '-16px',
                   px: '16px',
                   scrollbarWidth: 'none',
+                  // With a mouse a thin bar shows the strip goes on and can be dragged.
+                  '@media (hover: hover)': { scrollbarWidth: 'thin' },
                 }}
               >
                 {trending.map((product) => (
@@ -393,6 +403,42 @@ export function PresentationPage() {
 }
 
 /**
+ * A mouse wheel turns only up and down: over a strip that scrolls sideways
+ * it moves the strip instead, and once the strip is at its end that way the
+ * page scrolls as usual. Sideways gestures (trackpads, shift + wheel) and
+ * touch are the browser's own and are left alone.
+ */
+function useSidewaysWheel(): (element: HTMLElement | null) => void {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (element === null) return;
+    const onWheel = (event: WheelEvent) => {
+      // Ctrl + wheel zooms the page.
+      if (event.ctrlKey || Math.abs(event.deltaX) >= Math.abs(event.deltaY)) return;
+      const max = element.scrollWidth - element.clientWidth;
+      if (max <= 0) return;
+      const unit =
+        event.deltaMode === WheelEvent.DOM_DELTA_LINE
+          ? WHEEL_LINE_PX
+          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+            ? element.clientWidth
+            : 1;
+      const next = Math.min(max, Math.max(0, element.scrollLeft + event.deltaY * unit));
+      if (Math.abs(next - element.scrollLeft) < 1) return;
+      event.preventDefault();
+      element.scrollLeft = next;
+    };
+    // Not passive: the turn must not scroll the page too while it moves the strip.
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [element]);
+  return setElement;
+}
+
+/** The pixels of one wheel line, for browsers that count the wheel in lines. */
+const WHEEL_LINE_PX = 16;
+
+/**
  * A stable React key per product object: cards keep their picture state with
  * their product when the catalogue is re-sorted, and two campaigns with equal
  * names never collide.
@@ -415,6 +461,12 @@ function SectionHeading({ children, gutter = false }: { children: ReactNode; gut
     </Typography>
   );
 }
+
+/**
+ * A card's name takes the width its amount or badge leaves and breaks even
+ * inside a word without spaces, so it never runs under what stands beside it.
+ */
+const LONG_NAME_SX = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 
 /** The dashboard's panels run from violet at the left to pink at the right. */
 const DASHBOARD_GRADIENT = `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`;

@@ -171,6 +171,23 @@ describe('SettingsPage', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
+  it('closes the open language list on the back action and keeps the screen', async () => {
+    const { user, nav } = await openSettings();
+    const list = screen.getByRole('combobox', { name: 'Langue' });
+    await user.click(list);
+    await screen.findByRole('listbox');
+    act(() => nav().back());
+    await advance(500);
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(nav().depth()).toBe(2);
+    expect(list).toHaveTextContent('Français');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+    // Once closed, back leaves the screen as usual.
+    act(() => nav().back());
+    expect(nav().depth()).toBe(1);
+  });
+
   it('starts again from the defaults when reopened', async () => {
     const { user, nav } = await openSettings();
     await user.click(switchNamed('Mode Sombre'));

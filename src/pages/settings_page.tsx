@@ -84,10 +84,14 @@ export function SettingsPage() {
   const [_proofValidationNotif, setProofValidationNotif] = useState(true);
   const [_cashbackPaymentNotif, setCashbackPaymentNotif] = useState(false);
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
+  const [languageListOpen, setLanguageListOpen] = useState(false);
   const palette = _isDarkMode ? DARK : LIGHT;
 
   const closeDeleteDialog = () => setDeleteDialogOpen(false);
   useDialogBack(deleteDialogOpen, closeDeleteDialog);
+  // The open language list is closed by back, like a dialog, instead of the whole screen.
+  const closeLanguageList = () => setLanguageListOpen(false);
+  useDialogBack(languageListOpen, closeLanguageList);
 
   function _toggleTheme(value: boolean) {
     setIsDarkMode(value);
@@ -231,6 +235,9 @@ export function SettingsPage() {
         {_buildCard(
           <Select
             value={_selectedLanguage}
+            open={languageListOpen}
+            onOpen={() => setLanguageListOpen(true)}
+            onClose={closeLanguageList}
             inputProps={{ 'aria-label': LANGUAGE_SECTION }}
             variant="standard"
             disableUnderline

@@ -245,6 +245,27 @@ describe('SignupPhonePage account creation', () => {
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
   });
 
+  it('takes an earlier password complaint away once the account is created', async () => {
+    const { user, services } = await open();
+    // A quick hash, so the complaint cannot simply have run out meanwhile.
+    vi.spyOn(services.hasher, 'hash').mockResolvedValue(`$2a$10$${'a'.repeat(53)}`);
+    await openDialog(user);
+    await fillPasswords(user, 'abc', 'abc');
+    await user.click(createButton());
+    await expectNotice('Le mot de passe doit contenir au moins 6 caractères.');
+
+    await fillPasswords(user, 'secret1', 'secret1');
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await user.click(createButton());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(await screen.findByText('Complétez votre profil')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('an existing number: the notice, the dialog kept and usable again, the account untouched', async () => {
     const store = await freshStore();
     await store.setDocument('users', '+33612345678', { password_hash: 'old', pseudo: 'Léa' });

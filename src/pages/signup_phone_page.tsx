@@ -88,6 +88,9 @@ export function SignupPhonePage() {
       await store.createDocument(USERS, id, signUpFields(id, hash));
       if (!shown()) return;
       closeDialog();
+      // An earlier complaint about the password is settled now; it must not follow the
+      // user onto the profile step.
+      notices.hide();
       wait(() => {
         if (shown()) nav.replace(<CreateProfilePage phoneNumber={id} />);
       }, 500);
