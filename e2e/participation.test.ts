@@ -331,3 +331,131 @@ test('scrolls a catalogue of 10,000 campaigns, drawing only what is on screen', 
   });
   await expect(page.getByRole('heading', { name: 'Campagne 9999', level: 2 })).toBeInViewport();
 });
+
+/** Every card's last line (its end date) sits whole inside its card. */
+async function expectCardLinesInside(page: Page) {
+  const cells = page.getByRole('listitem');
+  const count = await cells.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const cell = cells.nth(i);
+    const cellBox = await cell.boundingBox();
+    const lineBox = await cell.getByText("Valable jusqu'au:", { exact: false }).boundingBox();
+    expect(cellBox).not.toBeNull();
+    expect(lineBox).not.toBeNull();
+    if (cellBox === null || lineBox === null) return;
+    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(cellBox.y + cellBox.height);
+  }
+}
+
+/** The left and right edges of the text drawn by an element (which may overflow its box). */
+function textEdges(locator: ReturnType<Page['locator']>) {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const rect = range.getBoundingClientRect();
+    return { left: rect.left, right: rect.right };
+  });
+}
+
+/** Waits until an element and its text lie within the window's width (a pushed screen slides in first). */
+async function expectWithinWidth(page: Page, locator: ReturnType<Page['locator']>) {
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const text = await textEdges(locator);
+      return (
+        box !== null &&
+        box.x >= 0 &&
+        box.x + box.width <= width &&
+        text.left >= 0 &&
+        text.right <= width
+      );
+    })
+    .toBe(true);
+}
+
+test('every card line stays visible at 390 px', async ({ page }) => {
+  await openTab(page, 'Produits');
+  await expect(cardNames(page)).toHaveCount(CAMPAIGNS.length);
+  await expectCardLinesInside(page);
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  const LONG_NAME = 'Supercalifragilisticexpialidocious_sans_espace_du_tout_0123456789';
+
+  test('cards keep every line, and a name without spaces wraps on every screen', async ({
+    page,
+    store,
+  }) => {
+    await store.seedProducts([
+      ...CAMPAIGNS,
+      {
+        name: LONG_NAME,
+        reviews: 4,
+        cashback: 3,
+        imageUrl: 'assets/images/products/jus-orange.png',
+        validUntil: date('2026-04-01T12:00:00Z'),
+      },
+    ]);
+    await openApp(page);
+    await openTab(page, 'Produits');
+    await expect(cardNames(page)).toHaveCount(CAMPAIGNS.length + 1);
+    await expectCardLinesInside(page);
+    await shot(page, 'produits-360');
+
+    await page.getByRole('button', { name: new RegExp(LONG_NAME) }).click();
+    await expectWithinWidth(page, page.getByRole('heading', { name: LONG_NAME, level: 2 }));
+    const joinButton = page.getByRole('button', { name: 'Participer au cashback' });
+    await expectWithinWidth(page, joinButton);
+    await shot(page, 'product-detail-long-name');
+    await joinButton.click();
+    await page.getByRole('button', { name: "J'ai compris" }).click();
+
+    await expect(page.getByRole('heading', { name: 'Participation en cours' })).toBeVisible();
+    const row = page.getByRole('listitem').filter({ hasText: LONG_NAME });
+    // The name wraps before the remove button instead of running under it.
+    const rowTitle = await textEdges(row.getByText(LONG_NAME));
+    const remove = await row
+      .getByRole('button', { name: `Retirer la participation ${LONG_NAME}` })
+      .boundingBox();
+    expect(rowTitle.right).toBeLessThanOrEqual(remove?.x ?? 0);
+    await shot(page, 'en-cours-long-name');
+
+    await row.getByRole('button', { name: new RegExp(`^${LONG_NAME}`) }).click();
+    await expectWithinWidth(page, page.getByRole('heading', { name: LONG_NAME, level: 2 }));
+    await expectWithinWidth(page, page.getByRole('button', { name: 'Scanner le produit' }));
+    await shot(page, 'en-cours-detail-long-name');
+  });
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the sort menu stays in the phone column and closes on back', async ({ page }) => {
+    await openTab(page, 'Produits');
+    await page.getByRole('button', { name: 'Trier' }).click();
+    const menu = page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    const column = await page.locator('[data-screen-key]').first().boundingBox();
+    const menuBox = await menu.boundingBox();
+    expect(column).not.toBeNull();
+    expect(menuBox).not.toBeNull();
+    if (column === null || menuBox === null) return;
+    expect(menuBox.x).toBeGreaterThanOrEqual(column.x);
+    expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(column.x + column.width);
+    await shot(page, 'produits-sort-menu-wide');
+
+    // Back closes the menu only; the products tab stays.
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Produits', level: 1 })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Produits' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+});

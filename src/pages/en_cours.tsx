@@ -173,7 +173,9 @@ function ParticipationList({
                         />
                       </Box>
                     </ListItemAvatar>
+                    {/* A name without spaces wraps instead of running under the remove button. */}
                     <ListItemText
+                      sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
                       primary={product.name}
                       secondary={
                         <>

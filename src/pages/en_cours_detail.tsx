@@ -148,6 +148,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
           sx={{
             position: 'absolute',
             inset: 0,
+            minWidth: 0,
             overflowY: 'auto',
             p: 2,
             display: 'flex',

@@ -49,6 +49,7 @@ export function ProductDetailPage({ product }: { product: Product }) {
         sx={{
           flex: 1,
           minHeight: 0,
+          minWidth: 0,
           overflowY: 'auto',
           p: 2,
           display: 'flex',
@@ -77,7 +78,15 @@ export function ProductDetailPage({ product }: { product: Product }) {
               {DESCRIPTION_HEADING}
             </Typography>
             {/* Shown as stored: leading spaces and line breaks are the maker's. */}
-            <Typography sx={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
+            <Typography
+              sx={{
+                fontSize: 14,
+                lineHeight: 1.4,
+                whiteSpace: 'pre-wrap',
+                maxWidth: '100%',
+                overflowWrap: 'anywhere',
+              }}
+            >
               {product.description}
             </Typography>
           </>

@@ -105,6 +105,27 @@ describe('ProduitsPage', () => {
     expect(shownNames()).toEqual(['Riz', 'Pâtes courtes', 'Pâtes longues']);
   });
 
+  it('closes only the sort menu on back, keeping the screen and its order', async () => {
+    const store = await freshStore();
+    const app = new AppProvider(store);
+    app.products = [product('Riz'), product('Pâtes')];
+    // Over a stand-in screen, so a back that pops the tab would show.
+    const { nav } = await renderApp(<p>Écran du dessous</p>, { store, app });
+    act(() => nav().push(<ProduitsPage />));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Trier' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+
+    act(() => nav().back());
+    await vi.waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(nav().depth()).toBe(2);
+    expect(shownNames()).toEqual(['Riz', 'Pâtes']);
+
+    // With the menu gone, back leaves the screen again.
+    act(() => nav().back());
+    expect(nav().depth()).toBe(1);
+  });
+
   it('opens the detail screen from a card with reviews, and not from a card without', async () => {
     const { user, nav } = await showTab([
       product('Sans avis', { reviews: 0 }),

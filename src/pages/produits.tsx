@@ -20,7 +20,7 @@ import { red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { Product } from '../models/product';
-import { useNavigator } from '../platform/navigator';
+import { useDialogBack, useNavigator } from '../platform/navigator';
 import { BRAND_PINK } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { validUntilText } from '../widgets/format';
@@ -36,9 +36,12 @@ export function ProduitsPage() {
   const [_search, setSearch] = useState('');
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const [sortCount, setSortCount] = useState(0);
+  const closeSortMenu = () => setSortAnchor(null);
+  // Back closes the open menu, not the screen under it.
+  useDialogBack(sortAnchor !== null, closeSortMenu);
 
   function _sortBy(value: 'date' | 'reviews') {
-    setSortAnchor(null);
+    closeSortMenu();
     setSortCount((n) => n + 1);
     if (value === 'date') app.sortProductsByDate();
     else app.sortProductsByReviews();
@@ -124,7 +127,15 @@ export function ProduitsPage() {
           {SORT}
         </Button>
       </TitleBar>
-      <Menu anchorEl={sortAnchor} open={sortAnchor !== null} onClose={() => setSortAnchor(null)}>
+      {/* Opens leftwards from the button's right edge, so on a wide window it stays
+          inside the phone column instead of spilling past its right side. */}
+      <Menu
+        anchorEl={sortAnchor}
+        open={sortAnchor !== null}
+        onClose={closeSortMenu}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
         <MenuItem onClick={() => _sortBy('date')}>
           <ListItemIcon>
             <CalendarMonthIcon />
@@ -168,6 +179,8 @@ function lowerName(product: Product): string {
 const GRID_GAP = 8;
 const GRID_PADDING = 8;
 const CELL_RATIO = 0.8;
+const PICTURE_HEIGHT = 100;
+const PICTURE_MIN_HEIGHT = 48;
 
 /**
  * Two columns of cards, width-to-height 0.8; only the rows on screen are
@@ -273,7 +286,16 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
       >
         {product.name}
       </Typography>
-      <Box sx={{ height: 100, width: '100%', bgcolor: '#E0E0E0', flexShrink: 0 }}>
+      {/* The picture gives up height first when a narrow phone makes the cell short
+          (a two-line name at 360 px), so every text line below stays visible. */}
+      <Box
+        sx={{
+          flex: `0 1 ${PICTURE_HEIGHT}px`,
+          minHeight: PICTURE_MIN_HEIGHT,
+          width: '100%',
+          bgcolor: '#E0E0E0',
+        }}
+      >
         <ProductPicture
           imageUrl={product.imageUrl}
           alt=""
@@ -282,11 +304,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           showProgress
         />
       </Box>
-      <Typography sx={{ fontSize: 14 }}>{reviewsText(product.reviews)}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+      <Typography sx={{ fontSize: 14, flexShrink: 0 }}>{reviewsText(product.reviews)}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, flexShrink: 0 }}>
         {cashbackText(product.cashback)}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 10, maxWidth: '100%' }}>
+      <Typography noWrap sx={{ fontSize: 10, maxWidth: '100%', flexShrink: 0 }}>
         {validUntilText(product.validUntil)}
       </Typography>
     </Box>

@@ -30,7 +30,11 @@ export function ProductHeader({
   return (
     <>
       <ProductImagePanel imageUrl={product.imageUrl} alt={product.name} />
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mt: 1 }}>
+      {/* A name without spaces wraps anywhere rather than pushing the screen sideways. */}
+      <Typography
+        component="h2"
+        sx={{ fontSize: 24, fontWeight: 700, mt: 1, maxWidth: '100%', overflowWrap: 'anywhere' }}
+      >
         {product.name}
       </Typography>
       <Typography sx={{ fontSize: 16 }}>{reviewsText(product.reviews)}</Typography>
