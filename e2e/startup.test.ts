@@ -9,6 +9,8 @@ import { daysFromNow, expect, openApp, openTab, rememberSession, test } from './
  */
 
 const TAGLINE = 'Votre avis a de la valeur';
+/** How long a pushed or uncovered screen ignores taps. */
+const PAGE_TRANSITION_MS = 300;
 const TABS = ['Accueil', 'Produits', 'En cours', 'Aide', 'Profil'] as const;
 const SHOT_NAMES: Record<(typeof TABS)[number], string> = {
   Accueil: 'home-accueil',
@@ -135,6 +137,72 @@ test('each tab of the home shell can be selected', async ({ page }) => {
   await expect(page.getByRole('tablist')).toBeHidden();
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a quick second tap or click does not reach the screen a pop uncovers', async ({ page }) => {
+  await page.clock.install();
+  await rememberSession(page, '+33612345678');
+  const settings = page.getByRole('button', { name: 'Paramètres' });
+  const back = page.getByRole('button', { name: 'Retour' });
+  const settingsTitle = page.getByRole('heading', { name: 'Paramètres' });
+  await settings.click();
+  // Once the settings screen takes taps, the page's clock stands still.
+  await back.click({ trial: true });
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+
+  // A double tap on the back arrow pops one screen.
+  await back.dblclick();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // A tap on the uncovered shell during its transition is ignored...
+  const box = await settings.boundingBox();
+  if (box === null) throw new Error('settings button not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(settingsTitle).toHaveCount(0);
+  // ...and taken once the transition has run.
+  await page.clock.runFor(PAGE_TRANSITION_MS);
+  await settings.click();
+  await expect(settingsTitle).toBeVisible();
+  // Only one settings screen was opened: one back returns to the shell.
+  await page.clock.runFor(PAGE_TRANSITION_MS);
+  await back.click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(settingsTitle).toHaveCount(0);
+});
+
+test.describe('with a mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('a double click on a bar, or one that opens a screen, selects no text', async ({
+    page,
+    store,
+  }) => {
+    await rememberSession(page, '+33612345678');
+    await store.seedProducts([
+      { name: 'Miel de fleurs 250 g', imageUrl: '', validUntil: daysFromNow(10), reviews: 3 },
+    ]);
+    await openApp(page);
+    const selected = () => page.evaluate(() => window.getSelection()?.toString());
+    // Nor does one on the app's bars.
+    await page.getByRole('heading', { name: 'Korvella' }).dblclick();
+    expect(await selected()).toBe('');
+    await page.getByText('Miel de fleurs 250 g').first().dblclick();
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+    expect(await selected()).toBe('');
+  });
+});
+
+test('after a reload deep in the app, back at the root leaves the app at once', async ({
+  page,
+}) => {
+  await rememberSession(page, '+33612345678');
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // The entry armed before the reload is given back at start.
+  await page.waitForFunction(() => window.history.state === null, undefined, { timeout: 10_000 });
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 /**

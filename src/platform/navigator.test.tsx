@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -27,12 +27,13 @@ function Probe() {
   return null;
 }
 
-function mount(initial: React.ReactNode, handleBrowserBack = false) {
+function mount(initial: React.ReactNode, handleBrowserBack = false, guardTransitions = false) {
   let nav: Navigator | null = null;
   render(
     <NavigatorHost
       initial={initial}
       handleBrowserBack={handleBrowserBack}
+      guardTransitions={guardTransitions}
       onReady={(n) => {
         nav = n;
       }}
@@ -118,6 +119,54 @@ describe('NavigatorHost', () => {
     },
   );
 
+  it.each([
+    ['page', 300],
+    ['fade', 500],
+  ] as const)(
+    'ignores taps on the screen that comes to the top while a %s transition runs (%i ms)',
+    async (transition, ms) => {
+      vi.useFakeTimers();
+      try {
+        const nav = mount(<Counter name="A" />, false, true);
+        const button = (name: string) => screen.getByRole('button', { name });
+        // A tap is hit-tested away from a screen with pointer events off; a press
+        // whose default is prevented starts no text selection.
+        const ignoresTaps = (name: string) => {
+          expect(getComputedStyle(button(name)).pointerEvents).toBe('none');
+          expect(fireEvent.mouseDown(button(name), { detail: 2 })).toBe(false);
+        };
+        const takesTaps = (name: string) => {
+          expect(getComputedStyle(button(name)).pointerEvents).not.toBe('none');
+          expect(fireEvent.mouseDown(button(name), { detail: 2 })).toBe(true);
+        };
+        // The first screen has no transition: it answers at once.
+        takesTaps('A 0');
+        fireEvent.click(button('A 0'));
+        await act$(() => nav().push(<Counter name="B" />, transition));
+        ignoresTaps('B 0');
+        act(() => vi.advanceTimersByTime(ms - 20));
+        ignoresTaps('B 0');
+        act(() => vi.advanceTimersByTime(40));
+        takesTaps('B 0');
+        // The second tap of a double tap on a closing screen must not reach the one below.
+        await act$(() => nav().pop());
+        ignoresTaps('A 1');
+        act(() => vi.advanceTimersByTime(ms + 20));
+        takesTaps('A 1');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('clears a text selection when the screen changes', async () => {
+    const nav = mount(<p>Texte à lire</p>);
+    window.getSelection()?.selectAllChildren(screen.getByText('Texte à lire'));
+    expect(window.getSelection()?.toString()).toBe('Texte à lire');
+    await act$(() => nav().push(<Counter name="B" />));
+    expect(window.getSelection()?.toString()).toBe('');
+  });
+
   it('tells a screen it is no longer shown once it leaves the stack', async () => {
     handles.length = 0;
     const nav = mount(<Counter name="A" />);
@@ -177,6 +226,28 @@ describe('NavigatorHost', () => {
     await act$(() => nav().push(<Counter name="D" />));
     await act$(() => window.history.back());
     await waitFor(() => expect(nav().depth()).toBe(1));
+    expect(screen.getByRole('button', { name: 'A 0' })).toBeInTheDocument();
+  });
+
+  it('gives back an entry left armed before a reload, so back at the root leaves at once', async () => {
+    // The page was reloaded while it stood on an armed entry.
+    window.history.pushState({ korvella: true }, '');
+    const length = window.history.length;
+    const nav = mount(<Counter name="A" />, true);
+    await waitFor(() => expect(window.history.state).toBeNull());
+    expect(window.history.length).toBe(length);
+    // Its pop was not taken as a back action: back still pops a pushed screen.
+    await act$(() => nav().push(<Counter name="B" />));
+    await act$(() => window.history.back());
+    await waitFor(() => expect(nav().depth()).toBe(1));
+    await waitFor(() => expect(window.history.state).toBeNull());
+    // A forward press onto the armed entry is not a back action, and the entry is given back.
+    const landed = new Promise((resolve) => {
+      window.addEventListener('popstate', resolve, { once: true });
+    });
+    await act$(() => window.history.forward());
+    await landed;
+    await waitFor(() => expect(window.history.state).toBeNull());
     expect(screen.getByRole('button', { name: 'A 0' })).toBeInTheDocument();
   });
 

@@ -19,6 +19,10 @@ import {
  * back, through `popstate`) closes the top screen's dialog when it may be
  * dismissed, does nothing while a dialog forbids it, and otherwise pops the
  * top screen.
+ *
+ * For the length of a transition the screen that comes to the top (pushed,
+ * or uncovered by a pop) ignores taps and starts no text selection: the
+ * second tap of a quick double tap would otherwise land on it.
  */
 
 export type Transition = 'page' | 'fade';
@@ -108,6 +112,22 @@ export function useSafeTimeout(): (fn: () => void, ms: number) => void {
   }, []);
 }
 
+const transitionMs = (transition: Transition) =>
+  transition === 'fade' ? FADE_TRANSITION_MS : PAGE_TRANSITION_MS;
+
+/** The top screen while its transition runs; `entering` when it is new, not uncovered. */
+interface Settling {
+  key: number;
+  ms: number;
+  entering: boolean;
+}
+
+/** True for a history entry the navigator armed (in this run or before a reload). */
+const isArmedEntry = (state: unknown) =>
+  typeof state === 'object' &&
+  state !== null &&
+  (state as { korvella?: unknown }).korvella === true;
+
 interface RegisteredHandler {
   entryKey: number;
   ref: { current: BackHandler };
@@ -117,11 +137,17 @@ export function NavigatorHost({
   initial,
   initialTransition = 'page',
   handleBrowserBack = true,
+  guardTransitions = false,
   onReady,
 }: {
   initial: ReactNode;
   initialTransition?: Transition;
   handleBrowserBack?: boolean;
+  /**
+   * Taps on a screen in transition are ignored. The app turns this on; screen
+   * tests leave it off, as they tap at machine speed right after a change.
+   */
+  guardTransitions?: boolean;
   /** Hands out the navigator once, for tests that drive it from outside. */
   onReady?: (nav: Navigator) => void;
 }) {
@@ -140,9 +166,12 @@ export function NavigatorHost({
   ]);
   const stackRef = useRef(stack);
   const handlers = useRef<RegisteredHandler[]>([]);
-  // The screen just below a new top stays drawn until the top's transition
-  // has run, so the new screen slides or fades in over it, not over a blank.
-  const [enteringKey, setEnteringKey] = useState<number | null>(null);
+  // Until the top's transition has run, the screen just below a new top stays
+  // drawn (the new screen slides or fades in over it, not over a blank) and,
+  // with the guard on, the top ignores taps.
+  const [settling, setSettling] = useState<Settling | null>(null);
+  const settlingRef = useRef(settling);
+  settlingRef.current = settling;
 
   const update = useCallback((next: (old: Entry[]) => Entry[]) => {
     const old = stackRef.current;
@@ -152,7 +181,13 @@ export function NavigatorHost({
     stackRef.current = result;
     setStack(result);
     const top = result[result.length - 1];
-    setEnteringKey(old.includes(top) ? null : top.key);
+    const entering = !old.includes(top);
+    // An uncovered screen waits out the transition of the one that left it.
+    const leaving = entering ? top : old[old.length - 1];
+    setSettling({ key: top.key, ms: transitionMs(leaving.transition), entering });
+    // A selection begun on the screen that went away must not spread to the next one.
+    const selection = window.getSelection();
+    if (selection?.type === 'Range') selection.removeAllRanges();
   }, []);
 
   const nav = useMemo<Navigator>(() => {
@@ -185,8 +220,13 @@ export function NavigatorHost({
   // open), so the browser's back lands here instead of leaving the app. At
   // the root with no dialog the entry is given back, so back leaves the app
   // as users expect; arming on a user's tap also keeps browsers from skipping
-  // the entry as one added without user action.
-  const history = useRef({ armed: false, ignoredPops: 0 });
+  // the entry as one added without user action. After a reload the page may
+  // still stand on an entry armed before it: that entry is taken as armed, so
+  // it is given back at once instead of absorbing the first back press.
+  const history = useRef({
+    armed: handleBrowserBack && isArmedEntry(window.history.state),
+    ignoredPops: 0,
+  });
   const syncHistory = useRef<() => void>(() => {});
   syncHistory.current = () => {
     if (!handleBrowserBack) return;
@@ -210,10 +250,12 @@ export function NavigatorHost({
       const state = history.current;
       if (state.ignoredPops > 0) {
         state.ignoredPops -= 1;
-      } else {
-        state.armed = false;
+      } else if (!isArmedEntry(window.history.state)) {
         nav.back();
       }
+      // Landing on an armed entry is a forward move (or a stale entry below the
+      // one given back): nothing to undo, and the entry is ours to keep or give back.
+      state.armed = isArmedEntry(window.history.state);
       // Once the closed dialog or the popped screen is gone, arm again if needed.
       setTimeout(() => syncHistory.current(), 0);
     };
@@ -242,26 +284,35 @@ export function NavigatorHost({
     [],
   );
 
-  const top = stack[stack.length - 1];
   useEffect(() => {
-    if (enteringKey === null) return;
-    const ms = top.transition === 'fade' ? FADE_TRANSITION_MS : PAGE_TRANSITION_MS;
-    const timer = setTimeout(() => setEnteringKey(null), ms);
+    if (settling === null) return;
+    const timer = setTimeout(() => setSettling(null), settling.ms);
     return () => clearTimeout(timer);
-  }, [enteringKey, top]);
+  }, [settling]);
 
+  const top = stack[stack.length - 1];
+  const topSettling = settling !== null && settling.key === top.key;
+  const guarded = guardTransitions && topSettling;
   return (
     <NavigatorContext.Provider value={nav}>
-      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+        // A settling screen lets taps through to this box: a double click here
+        // must not select the words under it.
+        onMouseDown={(event) => {
+          if (guardTransitions && settlingRef.current !== null) event.preventDefault();
+        }}
+      >
         {stack.map((entry, index) => {
           const isTop = index === stack.length - 1;
-          const drawn = isTop || (index === stack.length - 2 && enteringKey === top.key);
+          const drawn = isTop || (index === stack.length - 2 && topSettling && settling.entering);
           return (
             <ScreenSlot
               key={entry.key}
               entry={entry}
               isTop={isTop}
               drawn={drawn}
+              settling={isTop && guarded}
               registryFor={registryFor}
             />
           );
@@ -275,16 +326,19 @@ function ScreenSlot({
   entry,
   isTop,
   drawn,
+  settling,
   registryFor,
 }: {
   entry: Entry;
   isTop: boolean;
   drawn: boolean;
+  /** Taps and text selection are off until the transition has run. */
+  settling: boolean;
   registryFor: (entryKey: number) => BackRegistry;
 }) {
   const handle = useMemo<ScreenHandle>(() => ({ shown: () => entry.alive.current }), [entry]);
   const registry = useMemo(() => registryFor(entry.key), [registryFor, entry.key]);
-  const duration = entry.transition === 'fade' ? FADE_TRANSITION_MS : PAGE_TRANSITION_MS;
+  const duration = transitionMs(entry.transition);
   // Fixed for the entry's whole life: a screen uncovered by a pop must not play it again.
   const animation = !entry.animated
     ? 'none'
@@ -307,6 +361,12 @@ function ScreenSlot({
             overflow: 'hidden',
             visibility: drawn ? 'visible' : 'hidden',
             animation,
+            ...(settling && {
+              userSelect: 'none',
+              pointerEvents: 'none',
+              // Also over parts of the screen that turn pointer events back on.
+              '& *': { pointerEvents: 'none !important' },
+            }),
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             '@keyframes korvellaFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
             '@keyframes korvellaSlideIn': {

@@ -66,6 +66,17 @@ describe('NoticesHost', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Second');
   });
 
+  it('takes the shown notice away on hide, and the next one shows for its full time', async () => {
+    mount();
+    act(() => notices.show('Hors ligne', { durationMs: 10_000 }));
+    act(() => notices.hide());
+    await wait(500);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => notices.show('De retour'));
+    await wait(3900);
+    expect(screen.getByRole('status')).toHaveTextContent('De retour');
+  });
+
   it('survives the screen change that follows it', async () => {
     mount();
     act(() => {

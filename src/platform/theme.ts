@@ -29,4 +29,15 @@ export const theme = createTheme({
   palette: { mode: 'light', primary: { main: blue[500] } },
   typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
   transitions: { duration: { standard: THEME_ANIMATION_MS } },
+  components: {
+    // A double click on a control or a bar selects no text; fields and reading text still can.
+    MuiCssBaseline: {
+      styleOverrides: { 'button, [role="button"], [role="tab"]': { userSelect: 'none' } },
+    },
+    MuiAppBar: {
+      styleOverrides: {
+        root: { userSelect: 'none', '& input, & textarea': { userSelect: 'text' } },
+      },
+    },
+  },
 });
