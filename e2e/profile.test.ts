@@ -121,6 +121,9 @@ test('a new account edits its profile, changes its avatar and logs out', async (
   await tapOutside(page);
   await expect(sheet).toBeHidden();
   await avatar.click();
+  await expect(sheet).toBeVisible();
+  // Measured once the sheet has slid into place, or the swipe starts beside it.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
   const title = await sheet.getByRole('heading', { name: 'Choisir un avatar' }).boundingBox();
   if (title === null) throw new Error('sheet not laid out');
   await swipe(page, { x: title.x + title.width / 2, y: title.y }, 400);
