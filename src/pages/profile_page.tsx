@@ -41,7 +41,7 @@ import { useServices } from '../platform/services';
 import type { WriteMap } from '../platform/store';
 import { BANNER_GRADIENT, BRAND_PURPLE } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
-import { avatarLabel } from '../widgets/avatar_grid';
+import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
 import { avatarOptions, getAvatarColor, getAvatarIcon } from '../widgets/avatars';
 import { FlashyButton } from '../widgets/flashy_button';
 import { formatAmount } from '../widgets/format';
@@ -173,6 +173,27 @@ export function ProfilePage() {
     return store.updateDocument('users', _userId, fields);
   }
 
+  /** One update per operation at a time: callers ignore taps while `busy` is set. */
+  async function writeOnce(busy: { current: boolean }, fields: WriteMap): Promise<boolean> {
+    busy.current = true;
+    try {
+      await updateUser(fields);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  /** The green or red notice that ends an update. */
+  function report(ok: boolean, done: string, failed: string) {
+    notices.show(ok ? done : failed, {
+      durationMs: DEFAULT_NOTICE_MS,
+      color: ok ? SUCCESS_COLOR : FAILURE_COLOR,
+    });
+  }
+
   function _showEditDialog() {
     setDraftPseudo(_pseudo);
     setDraftPrenom(_prenom);
@@ -204,23 +225,11 @@ export function ProfilePage() {
       setTooLong(over);
       return;
     }
-    editBusy.current = true;
-    let ok = false;
-    try {
-      await updateUser({ pseudo, nom, prenom });
-      ok = true;
-    } catch {
-      ok = false;
-    } finally {
-      editBusy.current = false;
-    }
+    const ok = await writeOnce(editBusy, { pseudo, nom, prenom });
     if (!shown()) return;
     if (ok) setProfile((old) => ({ ...old, pseudo, nom, prenom }));
     setEditOpen(false);
-    notices.show(ok ? EDIT_DONE : EDIT_FAILED, {
-      durationMs: DEFAULT_NOTICE_MS,
-      color: ok ? SUCCESS_COLOR : FAILURE_COLOR,
-    });
+    report(ok, EDIT_DONE, EDIT_FAILED);
   }
 
   function _changeAvatar() {
@@ -229,23 +238,11 @@ export function ProfilePage() {
 
   async function _selectAvatar(id: string) {
     if (!avatarSheetOpen || avatarBusy.current) return;
-    avatarBusy.current = true;
-    let ok = false;
-    try {
-      await updateUser({ avatar: id });
-      ok = true;
-    } catch {
-      ok = false;
-    } finally {
-      avatarBusy.current = false;
-    }
+    const ok = await writeOnce(avatarBusy, { avatar: id });
     if (!shown()) return;
     if (ok) setProfile((old) => ({ ...old, avatar: id }));
     setAvatarSheetOpen(false);
-    notices.show(ok ? AVATAR_DONE : AVATAR_FAILED, {
-      durationMs: DEFAULT_NOTICE_MS,
-      color: ok ? SUCCESS_COLOR : FAILURE_COLOR,
-    });
+    report(ok, AVATAR_DONE, AVATAR_FAILED);
   }
 
   function _logout() {
@@ -546,31 +543,7 @@ export function ProfilePage() {
           >
             {AVATAR_SHEET_TITLE}
           </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
-            {avatarOptions.map((option) => {
-              const selected = option.id === _avatar;
-              const Icon = option.icon;
-              return (
-                <ButtonBase
-                  key={option.id}
-                  aria-label={`Avatar ${avatarLabel(option.id)}`}
-                  aria-pressed={selected}
-                  onClick={() => void _selectAvatar(option.id)}
-                  sx={{
-                    width: 60,
-                    height: 60,
-                    boxSizing: 'border-box',
-                    borderRadius: '50%',
-                    bgcolor: alpha(option.color, selected ? 0.2 : 0.08),
-                    border: selected ? `3px solid ${option.color}` : '1px solid transparent',
-                    boxShadow: selected ? `0 4px 10px ${alpha(option.color, 0.3)}` : 'none',
-                  }}
-                >
-                  <Icon sx={{ fontSize: 30, color: option.color }} />
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          <AvatarGrid selected={_avatar} onSelect={(id) => void _selectAvatar(id)} tileSize={60} />
         </Box>
       </SwipeableDrawer>
 

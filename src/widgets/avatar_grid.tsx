@@ -4,14 +4,17 @@ import { type AvatarOption, avatarOptions } from './avatars';
 /**
  * The twelve avatars as round tiles in centred rows that wrap. Which tile is
  * chosen belongs to the caller: profile completion keeps it in its state, the
- * profile tab's avatar sheet in its own.
+ * profile tab's avatar sheet in its own (with larger tiles).
  */
 export function AvatarGrid({
   selected,
   onSelect,
+  tileSize = 56,
 }: {
   selected: string | null;
   onSelect: (id: string) => void;
+  /** The tile's diameter; its icon is half as large. */
+  tileSize?: number;
 }) {
   return (
     <Box
@@ -25,6 +28,7 @@ export function AvatarGrid({
           option={option}
           isSelected={option.id === selected}
           onTap={() => onSelect(option.id)}
+          size={tileSize}
         />
       ))}
     </Box>
@@ -35,10 +39,12 @@ function AvatarTile({
   option,
   isSelected,
   onTap,
+  size,
 }: {
   option: AvatarOption;
   isSelected: boolean;
   onTap: () => void;
+  size: number;
 }) {
   const Icon = option.icon;
   return (
@@ -47,8 +53,8 @@ function AvatarTile({
       aria-pressed={isSelected}
       onClick={onTap}
       sx={{
-        width: 56,
-        height: 56,
+        width: size,
+        height: size,
         borderRadius: '50%',
         boxSizing: 'border-box',
         bgcolor: alpha(option.color, isSelected ? 0.2 : 0.08),
@@ -57,7 +63,7 @@ function AvatarTile({
         transition: 'background-color 150ms, border-color 150ms, box-shadow 150ms',
       }}
     >
-      <Icon sx={{ fontSize: 28, color: option.color }} />
+      <Icon sx={{ fontSize: size / 2, color: option.color }} />
     </ButtonBase>
   );
 }
