@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { hashPasswordSync } from '../src/platform/password_core';
-import { expect, type JsonDoc, onEmulator, openApp, test } from './fixtures';
+import { expect, type JsonDoc, onEmulator, openApp, shot, test } from './fixtures';
 
 /**
  * The account road on whichever store the build runs on: sign-up, profile
@@ -13,18 +13,6 @@ const TYPED_NUMBER = '612345678';
 const USER_ID = `+33${TYPED_NUMBER}`;
 const PASSWORD = 'secret123';
 const GENERIC_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
-
-async function shot(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return;
-  await page.evaluate(() => document.fonts.ready);
-  // Dialogs and screens slide in; wait until they are in place.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `docs/screenshots/${name}.png` });
-}
 
 /** An account as sign-up and profile completion leave it. */
 function account(fields: JsonDoc = {}): JsonDoc {

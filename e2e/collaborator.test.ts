@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTab, rememberSession, test } from './fixtures';
+import { expect, openTab, rememberSession, shot, test } from './fixtures';
 
 /**
  * The collaborator space: reach it from the profile, draft a campaign with a
@@ -12,19 +12,6 @@ const NOW = new Date('2026-03-05T10:30:00+01:00');
 const PICTURE = 'public/assets/images/products/miel-fleurs.png';
 
 test.use({ timezoneId: 'Europe/Paris' });
-
-async function shot(page: Page, name: string, { notice = false } = {}) {
-  if (!process.env.SCREENSHOTS) return;
-  // A notice left from an earlier step would hide the bottom of the screen.
-  if (!notice) await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `docs/screenshots/${name}.png` });
-}
 
 /** True once the picture has been decoded and has a size. */
 function pictureLoaded(page: Page, name: string) {
@@ -53,7 +40,7 @@ test('a brand drafts a campaign, previews it and comes back to the draft', async
   await expect(reviews).toHaveAccessibleDescription('Le nombre d\u2019avis est requis.');
   await expect(description).toHaveAccessibleDescription('Description du produit est requis.');
   await name.scrollIntoViewIfNeeded();
-  await shot(page, 'collaborator-errors', { notice: true });
+  await shot(page, 'collaborator-errors');
 
   await name.fill('Miel de fleurs 250 g');
   // A third decimal is refused and the amount stays; letters never get in.
@@ -71,7 +58,7 @@ test('a brand drafts a campaign, previews it and comes back to the draft', async
   await page.getByRole('button', { name: 'Choisir une date' }).click();
   const picker = page.getByRole('dialog');
   await expect(picker.getByText('March 2026')).toBeVisible();
-  await shot(page, 'collaborator-date');
+  await shot(page, 'collaborator-date', { waitForNotices: true });
   await expect(picker.getByRole('gridcell', { name: '4', exact: true })).toBeDisabled();
   await picker.getByRole('gridcell', { name: '20', exact: true }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
@@ -108,9 +95,9 @@ test('a brand drafts a campaign, previews it and comes back to the draft', async
   await expect(page.getByRole('row').nth(1)).toHaveText(
     '4,5 \u2013 5,0\u2B50\uFE0F\u2B50\uFE0F\u2B50\uFE0F\u2B50\uFE0F\u2B50\uFE0F Excellent',
   );
-  await shot(page, 'preview');
+  await shot(page, 'preview', { waitForNotices: true });
   await page.getByRole('table').scrollIntoViewIfNeeded();
-  await shot(page, 'preview-table');
+  await shot(page, 'preview-table', { waitForNotices: true });
 
   await page.getByRole('button', { name: 'Retour à l\u2019espace collaborateur' }).click();
   await expect(page.getByRole('heading', { name: 'Espace Collaborateur' })).toBeVisible();
@@ -125,7 +112,7 @@ test('a brand drafts a campaign, previews it and comes back to the draft', async
   // The submit that opened the preview cleared the earlier messages.
   await expect(name).toHaveAccessibleDescription('');
   await name.scrollIntoViewIfNeeded();
-  await shot(page, 'collaborator');
+  await shot(page, 'collaborator', { waitForNotices: true });
 
   // The back arrow closes the form and drops the draft.
   await page.getByRole('button', { name: 'Retour' }).click();

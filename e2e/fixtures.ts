@@ -41,6 +41,28 @@ export const test = base.extend<{ store: TestStore }>({
 
 export { expect };
 
+/** Waits until pictures, fonts and transitions have settled (endless spinners do not count). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * With SCREENSHOTS=1, saves the settled screen as docs/screenshots/NAME.png;
+ * `waitForNotices` first lets a notice from an earlier step go away.
+ */
+export async function shot(page: Page, name: string, { waitForNotices = false } = {}) {
+  if (!process.env.SCREENSHOTS) return;
+  if (waitForNotices) await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  await settle(page);
+  await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
 /** Opens the app and waits until it has chosen its first screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

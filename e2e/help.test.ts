@@ -1,18 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, onEmulator, openTab, rememberSession, test } from './fixtures';
-
-const SHOTS = 'docs/screenshots';
-// SCREENSHOTS=1 saves the screens; both store runs drive the same screens, so one set is enough.
-const takeShots = Boolean(process.env.SCREENSHOTS) && !onEmulator;
-
-async function shot(page: Page, name: string) {
-  if (!takeShots) return;
-  // A notice would hide the bottom of the screen.
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
-  // The screen transition must have ended, or both screens show in the picture.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { expect, openTab, rememberSession, shot, test } from './fixtures';
 
 const question = (page: Page, text: string) => page.getByRole('button', { name: text });
 const openAnswers = (page: Page) => page.getByRole('region');
@@ -36,7 +23,7 @@ test('help tab, support chat and settings', async ({ page }) => {
     'aria-expanded',
     'false',
   );
-  await shot(page, 'faq');
+  await shot(page, 'faq', { waitForNotices: true });
 
   // Leaving the tab discards it: every entry is closed on the next visit.
   await openTab(page, 'En cours');
@@ -77,7 +64,7 @@ test('help tab, support chat and settings', async ({ page }) => {
     expect(box?.width ?? 0).toBeLessThanOrEqual(width * 0.75 + 0.5);
   }
   await expect(messages.last()).toBeInViewport();
-  await shot(page, 'chat');
+  await shot(page, 'chat', { waitForNotices: true });
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'FAQ & Aide' })).toBeVisible();
@@ -93,7 +80,7 @@ test('help tab, support chat and settings', async ({ page }) => {
     'CONFIDENTIALITÉ',
   ]);
   await expect(page.getByText('version alpha 0.75')).toBeVisible();
-  await shot(page, 'settings');
+  await shot(page, 'settings', { waitForNotices: true });
   expect(await background(settingsBar)).toBe('rgb(255, 0, 208)');
 
   await page.getByRole('switch', { name: 'Mode Sombre' }).click();
@@ -104,7 +91,7 @@ test('help tab, support chat and settings', async ({ page }) => {
   await page.getByRole('combobox', { name: 'Langue' }).click();
   await page.getByRole('option', { name: 'Español' }).click();
   await expect(page.getByRole('status')).toHaveText('Langue changée en Español');
-  await shot(page, 'settings-dark');
+  await shot(page, 'settings-dark', { waitForNotices: true });
 
   // The system back closes an open language list, not the screen.
   await page.getByRole('combobox', { name: 'Langue' }).click();

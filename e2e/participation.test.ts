@@ -7,6 +7,7 @@ import {
   openApp,
   openTab,
   rememberSession,
+  shot,
   test,
 } from './fixtures';
 
@@ -60,19 +61,6 @@ const CAMPAIGNS: JsonDoc[] = [
     validUntil: date('2026-03-04T12:00:00Z'),
   },
 ];
-
-async function shot(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return;
-  // Let pictures, fonts and transitions settle (spinners run forever, so they do not count).
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `docs/screenshots/${name}.png` });
-}
 
 /** The names of the cards of the products grid, top to bottom and left to right. */
 function cardNames(page: Page) {

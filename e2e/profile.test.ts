@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openTab, rememberSession, test } from './fixtures';
+import { expect, openApp, openTab, rememberSession, shot, test } from './fixtures';
 
 /**
  * The profile of a new account: sign up, look at the profile, change the
@@ -10,18 +10,6 @@ import { expect, openApp, openTab, rememberSession, test } from './fixtures';
 const TYPED_NUMBER = '612345678';
 const USER_ID = `+33${TYPED_NUMBER}`;
 const PASSWORD = 'secret123';
-
-async function shot(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return;
-  await page.evaluate(() => document.fonts.ready);
-  // Dialogs, sheets and notices slide in; wait until they are in place.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `docs/screenshots/${name}.png` });
-}
 
 async function signUp(page: Page) {
   await openApp(page);

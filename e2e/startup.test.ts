@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { daysFromNow, expect, openApp, openTab, rememberSession, test } from './fixtures';
+import { daysFromNow, expect, openApp, openTab, rememberSession, shot, test } from './fixtures';
 
 /**
  * Start-up: the splash sequence on a first launch, the home shell at once for
@@ -30,21 +30,6 @@ const loginScreen = (page: Page) =>
 async function runUntil(page: Page, done: () => Promise<boolean>) {
   for (let i = 0; i < 600 && !(await done()); i++) await page.clock.runFor(100);
   expect(await done()).toBe(true);
-}
-
-async function settle(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return;
-  await settle(page);
-  await page.screenshot({ path: `docs/screenshots/${name}.png` });
 }
 
 test('a first launch shows the splash sequence, then the login screen', async ({
