@@ -124,7 +124,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <CssBaseline />
       <PhoneColumn>
         <NoticesHost>
-          <NavigatorHost initial={firstScreen} guardTransitions />
+          <NavigatorHost initial={firstScreen} />
         </NoticesHost>
       </PhoneColumn>
     </ThemeProvider>

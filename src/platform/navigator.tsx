@@ -137,15 +137,15 @@ export function NavigatorHost({
   initial,
   initialTransition = 'page',
   handleBrowserBack = true,
-  guardTransitions = false,
+  guardTransitions = true,
   onReady,
 }: {
   initial: ReactNode;
   initialTransition?: Transition;
   handleBrowserBack?: boolean;
   /**
-   * Taps on a screen in transition are ignored. The app turns this on; screen
-   * tests leave it off, as they tap at machine speed right after a change.
+   * Taps on a screen in transition are ignored. Screen tests turn this off,
+   * as they tap at machine speed right after a change.
    */
   guardTransitions?: boolean;
   /** Hands out the navigator once, for tests that drive it from outside. */

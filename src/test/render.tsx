@@ -82,6 +82,7 @@ export async function renderApp(screen: ReactElement, options: RenderOptions = {
               <NavigatorHost
                 initial={screen}
                 handleBrowserBack={false}
+                guardTransitions={false}
                 onReady={(nav) => {
                   navigator = nav;
                 }}
