@@ -1,8 +1,15 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => ({
+  resolve: {
+    // A build without a cloud project carries no Firestore code: the adapter is replaced by
+    // a stand-in, so neither the bundle nor the service worker's precache holds the SDK.
+    alias: command === 'build' && !hasCloudProject(mode) ? [NO_CLOUD_STORE] : [],
+  },
   plugins: [
     react(),
     VitePWA({
@@ -55,4 +62,14 @@ export default defineConfig({
     // bcrypt at cost 10 and MUI rendering in jsdom are slow on a loaded machine.
     testTimeout: 15_000,
   },
-});
+}));
+
+function hasCloudProject(mode: string): boolean {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return (env.VITE_FIREBASE_PROJECT_ID ?? '').trim() !== '';
+}
+
+const NO_CLOUD_STORE = {
+  find: /^\.\/firestore_store$/,
+  replacement: fileURLToPath(new URL('./src/platform/no_cloud_store.ts', import.meta.url)),
+};

@@ -1,54 +1,31 @@
-import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
-import HomeIcon from '@mui/icons-material/Home';
-import PersonIcon from '@mui/icons-material/Person';
-import SettingsIcon from '@mui/icons-material/Settings';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import TimerIcon from '@mui/icons-material/Timer';
-import {
-  AppBar,
-  Box,
-  CssBaseline,
-  IconButton,
-  ThemeProvider,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import {
-  lazy,
-  type ReactElement,
-  type ReactNode,
-  StrictMode,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { type ReactElement, type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { EnCoursPage } from './pages/en_cours';
-import { FaqPage } from './pages/faq_page';
-import { PresentationPage } from './pages/presentation';
-import { ProduitsPage } from './pages/produits';
-import { ProfilePage } from './pages/profile_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { registerDisplayFont } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { NavigatorHost, useNavigator } from './platform/navigator';
+import { lazyScreen, whenIdle } from './platform/lazy_screen';
+import { NavigatorHost } from './platform/navigator';
 import { NoticesHost } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
-import { openDocumentStore } from './platform/store_provider';
-import { BRAND_PURPLE, DISPLAY_FONT, theme } from './platform/theme';
-import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
-import { packagedImageSrc } from './widgets/product_picture';
-import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
+import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
+import { BRAND_PURPLE, theme } from './platform/theme';
+import { AppProvider, AppProviderContext } from './providers/app_provider';
 
-// The settings screen is opened rarely: its code loads on demand, fetched ahead once the
-// shell is on screen so the first tap on the settings button finds it ready.
-const loadSettingsPage = () => import('./pages/settings_page');
-const SettingsPage = lazy(() =>
-  loadSettingsPage().then((module) => ({ default: module.SettingsPage })),
-);
+// [Note: First screen light] The entry chunk holds only what the splash and the login
+// screen draw. The home shell, its tabs and every screen they open are one chunk of their
+// own, fetched ahead while the splash runs (or at once for a remembered session), so the
+// shell opens after login without a loading frame.
+const homeShell = lazyScreen(() => import('./home_shell').then((module) => module.HomePage));
+
+/** The signed-in user's main screen (home_shell.tsx): title bar, the selected tab, the tab bar. */
+export const HomePage = homeShell.Screen;
+
+/** Fetches the home shell's code ahead; resolves once it can draw at once. */
+export const preloadHomePage = homeShell.preload;
 
 /**
  * Start-up: read the configuration, open the store and the preferences, and
@@ -65,19 +42,26 @@ export async function main(
     root.render(<StartupError title={CONFIG_ERROR_TITLE} lines={result.problems} />);
     return root;
   }
-  let services: Services;
-  let firstScreen: ReactElement;
-  try {
-    services = await createServices(result.config);
-    firstScreen =
-      (await chooseFirstScreen(services.prefs)) === 'home' ? <HomePage /> : <SplashScreen />;
-  } catch (error) {
+  const showStorageError = (error: unknown) =>
     root.render(
       <StartupError
         title={STARTUP_ERROR_TITLE}
         lines={[`${STORAGE_FAILED_PREFIX}${String(error)}`]}
       />,
     );
+  // The first frame is drawn while the store opens: the screens' store calls wait for it.
+  const { services, storeOpened } = createServices(result.config);
+  const storeFailure = storeOpened.then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+  let firstScreen: ReactElement;
+  try {
+    const first = await chooseFirstScreen(services.prefs);
+    if (first === 'home') void preloadHomePage().catch(() => undefined);
+    firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
+  } catch (error) {
+    showStorageError(error);
     return root;
   }
   const app = new AppProvider(services.store);
@@ -90,6 +74,9 @@ export async function main(
       </ServicesProvider>
     </StrictMode>,
   );
+  void storeFailure.then((failure) => failure !== null && showStorageError(failure.error));
+  // Only a head start: if this fails, opening the shell fails in view and says so.
+  whenIdle(() => void preloadHomePage().catch(() => undefined));
   return root;
 }
 
@@ -101,14 +88,24 @@ export async function chooseFirstScreen(prefs: Preferences): Promise<'home' | 's
   return (await isRememberedSession(prefs)) ? 'home' : 'splash';
 }
 
-export async function createServices(config: AppConfig): Promise<Services> {
-  const store = await openDocumentStore(config);
+/**
+ * The platform services, ready at once; the store opens meanwhile
+ * (`storeOpened` rejects when it cannot be opened).
+ */
+export function createServices(config: AppConfig): {
+  services: Services;
+  storeOpened: Promise<unknown>;
+} {
+  const opening = openDocumentStore(config);
   return {
-    config,
-    store,
-    prefs: createPreferences(),
-    hasher: createPasswordHasher(),
-    imageCache: createImageCache(),
+    services: {
+      config,
+      store: storeWhenOpen(config.store, opening),
+      prefs: createPreferences(),
+      hasher: createPasswordHasher(),
+      imageCache: createImageCache(),
+    },
+    storeOpened: opening,
   };
 }
 
@@ -152,131 +149,6 @@ function PhoneColumn({ children }: { children: ReactNode }) {
       >
         {children}
       </Box>
-    </Box>
-  );
-}
-
-/** The home shell's tabs, in order. */
-export const TABS: TabItem[] = [
-  { label: 'Accueil', icon: (p) => <HomeIcon {...p} /> },
-  { label: 'Produits', icon: (p) => <ShoppingCartIcon {...p} /> },
-  { label: 'En cours', icon: (p) => <TimerIcon {...p} /> },
-  { label: 'Aide', icon: (p) => <HelpOutlineIcon {...p} /> },
-  { label: 'Profil', icon: (p) => <PersonIcon {...p} /> },
-];
-
-let widgetOptions: ReactElement[] | null = null;
-
-/** The five tab screens, built once for the whole program (lazily, to keep imports acyclic at load). */
-function _widgetOptions(): ReactElement[] {
-  widgetOptions ??= [
-    <PresentationPage key="0" />,
-    <ProduitsPage key="1" />,
-    <EnCoursPage key="2" />,
-    <FaqPage key="3" />,
-    <ProfilePage key="4" />,
-  ];
-  return widgetOptions;
-}
-
-/** Reaches the bar's state; a React ref stands for the program-wide key of the tab bar. */
-export const appBarKey: { current: TabBarHandle | null } = { current: null };
-
-/** The signed-in user's main screen: title bar, the selected tab, the tab bar. */
-export function HomePage() {
-  const app = useAppProviderOnce();
-  const nav = useNavigator();
-  const [_selectedIndex, setSelectedIndex] = useState(0);
-  const barRef = useRef<TabBarHandle | null>(null);
-
-  function _onItemTapped(index: number) {
-    setSelectedIndex(index);
-    // The bar already moved its circle on the tap; asking again changes nothing visible.
-    appBarKey.current?.animateTo(index);
-  }
-
-  function _showSettingsMessage() {
-    nav.push(<SettingsPage />);
-  }
-
-  // The catalogue load starts once the first frame is on screen.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void app.loadProducts();
-      // Only a head start: if this fails, opening the screen fails in view and says so.
-      loadSettingsPage().catch(() => undefined);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [app]);
-
-  // "Voir tout" and a join ask for a tab; users expect the shell to show it.
-  useEffect(
-    () =>
-      app.onTabRequest((index) => {
-        if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
-        setSelectedIndex(index);
-        appBarKey.current?.animateTo(index);
-      }),
-    [app],
-  );
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar
-        position="static"
-        elevation={6}
-        sx={{ bgcolor: BRAND_PURPLE, boxShadow: '0 3px 6px rgba(0,0,0,0.45)', zIndex: 2 }}
-      >
-        <Toolbar sx={{ gap: 1.5 }}>
-          <Box
-            component="img"
-            src={packagedImageSrc('assets/images/logo.png')}
-            alt=""
-            sx={{ height: 36, width: 36 }}
-          />
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}
-          >
-            Korvella
-          </Typography>
-          <IconButton aria-label="Paramètres" onClick={_showSettingsMessage} sx={{ color: '#fff' }}>
-            <SettingsIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {/* Keyed by tab, so leaving a tab discards its state and re-tapping it keeps it. */}
-        <Box
-          key={_selectedIndex}
-          role="tabpanel"
-          aria-label={TABS[_selectedIndex].label}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {_widgetOptions()[_selectedIndex]}
-        </Box>
-      </Box>
-      <Box sx={{ height: 12, flexShrink: 0 }} />
-      <TabBar
-        ref={(handle) => {
-          // A shell going away clears the key only if it still points at its own bar.
-          if (handle !== null) appBarKey.current = handle;
-          else if (appBarKey.current === barRef.current) appBarKey.current = null;
-          barRef.current = handle;
-        }}
-        items={TABS}
-        initialActiveIndex={_selectedIndex}
-        onTap={_onItemTapped}
-      />
     </Box>
   );
 }

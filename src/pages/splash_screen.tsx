@@ -1,6 +1,5 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { HomePage } from '../main';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
@@ -46,37 +45,70 @@ export function SplashScreen() {
     const thisRun = { closed: false };
     const open = () => !thisRun.closed && shown();
     let navTimer: ReturnType<typeof setTimeout> | undefined;
-
-    // Each step is drawn as it happens, even when the next follows without a wait.
-    const show = (value: number, text: string) =>
-      flushSync(() => {
-        setProgress(value);
-        setStatus(text);
-      });
+    const painter = framePainter((step) => {
+      if (thisRun.closed) return;
+      setProgress(step.progress);
+      setStatus(step.text);
+    });
 
     async function _loadAllData() {
-      show(0.1, CONNECTING_TEXT);
+      // The load starts at once; its step is still given a frame of its own.
+      const connectingDrawn = painter.show(0.1, CONNECTING_TEXT, 'drawn');
       await app.loadProducts();
+      await connectingDrawn;
       if (!open()) return;
-      show(0.4, PRODUCTS_LOADED_TEXT);
+      await painter.show(0.4, PRODUCTS_LOADED_TEXT, 'drawn');
+      if (!open()) return;
 
       const withPicture = app.products.filter((p) => p.imageUrl !== '');
       const total = withPicture.length;
       if (total > 0) {
-        show(0.4, IMAGES_LOADING_TEXT);
+        // The first fetch starts at once; the first count waits until this text was drawn.
+        let imagesTextDrawn: Promise<void> | null = painter.show(0.4, IMAGES_LOADING_TEXT, 'drawn');
+        // [Note: Picture phase budget] One slow picture host must not hold the user here:
+        // past the budget the pictures left count as done and load on in the background.
+        const deadline = Date.now() + PICTURE_PHASE_MS;
         let loaded = 0;
+        let lastFetched: string | null = null;
         for (const product of withPicture) {
           if (isRemoteImage(product.imageUrl)) {
+            const left = deadline - Date.now();
+            if (left <= 0) break;
+            lastFetched = product.imageUrl;
             // A failed picture, or one still not there after the wait, counts like the others.
-            await imageCache.load(product.imageUrl, { timeoutMs: IMAGE_WAIT_MS });
+            await imageCache.load(product.imageUrl, { timeoutMs: Math.min(IMAGE_WAIT_MS, left) });
+            if (!open()) return;
+          }
+          if (imagesTextDrawn !== null) {
+            await imagesTextDrawn;
+            imagesTextDrawn = null;
             if (!open()) return;
           }
           loaded += 1;
-          show(0.4 + (0.5 * loaded) / total, imageLoadedText(loaded, total));
+          if (loaded < total)
+            painter.show(0.4 + (0.5 * loaded) / total, imageLoadedText(loaded, total));
         }
+        if (loaded < total) loadInBackground(lastFetched, withPicture.slice(loaded));
+        await painter.show(0.9, imageLoadedText(total, total), 'drawn');
+        if (!open()) return;
       }
-      show(1, READY_TEXT);
+      await painter.show(1, READY_TEXT, 'drawn');
+      if (!open()) return;
       _navigateToNext();
+    }
+
+    /**
+     * The pictures the budget left out, into the same cache, still one after another: the
+     * first waits for the picture that was loading when the budget ran out.
+     */
+    function loadInBackground(current: string | null, rest: { imageUrl: string }[]) {
+      void (async () => {
+        if (current !== null) await imageCache.load(current, { timeoutMs: IMAGE_WAIT_MS });
+        for (const { imageUrl } of rest) {
+          if (isRemoteImage(imageUrl))
+            await imageCache.load(imageUrl, { timeoutMs: IMAGE_WAIT_MS });
+        }
+      })();
     }
 
     function _navigateToNext() {
@@ -98,6 +130,7 @@ export function SplashScreen() {
     });
     return () => {
       thisRun.closed = true;
+      painter.stop();
       cancelAnimationFrame(frame);
       clearTimeout(navTimer);
     };
@@ -210,14 +243,15 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
         overflow: 'hidden',
       }}
     >
+      {/* The width goes in an inline style: in `sx` every new value would add a CSS rule. */}
       <Box
         data-part="fill"
+        style={{ width: fillWidth }}
         sx={{
           position: 'absolute',
           left: 0,
           top: 0,
           bottom: 0,
-          width: fillWidth,
           background: `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`,
         }}
       />
@@ -226,12 +260,12 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
         // bar it would hide the fill and the bar would show no progress until 100 %.
         <Box
           data-part="shine"
+          style={{ width: fillWidth }}
           sx={{
             position: 'absolute',
             left: 0,
             top: 0,
             bottom: 0,
-            width: fillWidth,
             backgroundImage:
               'linear-gradient(to bottom right, rgba(255,255,255,0), rgba(255,255,255,0.3), rgba(255,255,255,0))',
           }}
@@ -239,6 +273,74 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
       )}
     </Box>
   );
+}
+
+interface Step {
+  progress: number;
+  text: string;
+}
+
+/**
+ * Draws the loading steps at most once per frame: a step shown while another
+ * waits for the frame replaces it, so a long run of pictures that need no
+ * fetch costs one redraw per frame, not one per picture. `show(…, 'drawn')`
+ * resolves once that step is on screen, so the named steps each get a frame
+ * of their own. A hidden page draws no frames: a short timer stands in.
+ */
+function framePainter(paint: (step: Step) => void) {
+  let pending: Step | null = null;
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let waiters: (() => void)[] = [];
+
+  function flush() {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    frame = undefined;
+    timer = undefined;
+    const step = pending;
+    pending = null;
+    if (step !== null) paint(step);
+    const done = waiters;
+    waiters = [];
+    // Resolved on the next frame, once the browser has had the chance to paint the step.
+    if (done.length > 0) {
+      void nextFrame().then(() => {
+        for (const resolve of done) resolve();
+      });
+    }
+  }
+
+  return {
+    show(progress: number, text: string, wait?: 'drawn'): Promise<void> {
+      pending = { progress, text };
+      if (frame === undefined) {
+        frame = requestAnimationFrame(flush);
+        timer = setTimeout(flush, HIDDEN_PAGE_FRAME_MS);
+      }
+      if (wait !== 'drawn') return Promise.resolve();
+      return new Promise((resolve) => waiters.push(resolve));
+    },
+    stop() {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      pending = null;
+      waiters = [];
+    },
+  };
+}
+
+/** The next frame, or a short timer when the page is hidden and draws none. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      resolve();
+    };
+    const frame = requestAnimationFrame(done);
+    const timer = setTimeout(done, HIDDEN_PAGE_FRAME_MS);
+  });
 }
 
 interface Driver {
@@ -313,6 +415,10 @@ export const VERSION_FADE: Driver = {
 
 /** How long the splash waits for one picture before counting it and moving on. */
 export const IMAGE_WAIT_MS = 10_000;
+/** How long the splash waits for pictures in all ([Note: Picture phase budget]). */
+export const PICTURE_PHASE_MS = 10_000;
+/** Stands in for a frame while the page is hidden (no frames are drawn then). */
+const HIDDEN_PAGE_FRAME_MS = 100;
 export const NAVIGATE_DELAY_MS = 500;
 const TRACK_WIDTH = 200;
 const PURPLE_30 = 'rgba(149, 0, 255, 0.3)';

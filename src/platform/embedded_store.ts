@@ -22,6 +22,9 @@ import {
 
 export const EMBEDDED_DB_NAME = 'korvella';
 
+/** Records per request of a whole-collection read. */
+export const READ_BATCH = 1000;
+
 /** What one record holds. Timestamps are kept as `Date`, which IndexedDB clones natively. */
 export interface StoredRecord {
   collection: string;
@@ -49,6 +52,11 @@ export async function openEmbeddedDatabase(name = EMBEDDED_DB_NAME): Promise<Emb
       db.createObjectStore('meta');
     },
   });
+}
+
+/** True once `collection` was seeded in this database (see `seedOnce`). */
+export async function isSeeded(db: EmbeddedDatabase, collection: string): Promise<boolean> {
+  return (await db.get('meta', `seeded:${collection}`)) !== undefined;
 }
 
 /**
@@ -141,8 +149,26 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
     },
 
     async getAllDocuments(collection) {
-      const records = await db.getAllFromIndex('documents', 'collection', collection);
-      return records.map((record) => toStoredDocument(record.id, record));
+      // Read in batches by key (insertion order): each batch is decoded in its own task, so
+      // a large catalogue never holds the screen for the whole read.
+      const tx = db.transaction('documents', 'readonly');
+      const documents: StoredDocument[] = [];
+      let after: number | null = null;
+      for (;;) {
+        const range: IDBKeyRange | undefined =
+          after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+        const [records, keys]: [StoredRecord[], number[]] = await Promise.all([
+          tx.store.getAll(range, READ_BATCH),
+          tx.store.getAllKeys(range, READ_BATCH),
+        ]);
+        for (const record of records) {
+          if (record.collection === collection) documents.push(toStoredDocument(record.id, record));
+        }
+        if (records.length < READ_BATCH) break;
+        after = keys[keys.length - 1];
+      }
+      await tx.done;
+      return documents;
     },
   } satisfies DocumentStore;
 }

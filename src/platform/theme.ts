@@ -1,6 +1,5 @@
 import { createTheme } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { enUS } from 'date-fns/locale';
 
 /** Brand colours, used alone for title bars and together as a gradient for banners. */
 export const BRAND_PURPLE = '#9500FF';
@@ -22,8 +21,6 @@ export const THEME_ANIMATION_MS = 200;
  * while every text of the app is a French literal.
  */
 export const APP_LOCALE = 'en-US';
-/** The date-fns locale given to the date pickers. */
-export const DATE_LOCALE = enUS;
 
 export const theme = createTheme({
   palette: { mode: 'light', primary: { main: blue[500] } },

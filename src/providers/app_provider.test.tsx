@@ -7,6 +7,7 @@ import {
   AppProvider,
   AppProviderContext,
   LOAD_ERROR_MESSAGE,
+  PARSE_SLICE,
   useAppProvider,
   useAppProviderOnce,
 } from './app_provider';
@@ -93,15 +94,38 @@ describe('AppProvider catalogue', () => {
     expect(app.products.map((p) => p.name)).toEqual(['Z']);
   });
 
-  it('ends with an empty catalogue and the message when one document is wrongly typed', async () => {
-    const store = await storeWith([{ name: 'A' }, { name: 'B', reviews: 3.5 }]);
+  it('leaves out a wrongly typed document, logs it with its id, and shows the others', async () => {
+    const store = await storeWith([{ name: 'A' }, { name: 'B', reviews: 3.5 }, { name: 'C' }]);
     const app = new AppProvider(store);
     app.products = [product('old')];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await app.loadProducts();
-    expect(app.products).toEqual([]);
-    expect(app.errorMessage).toBe('Erreur lors du chargement des produits.');
-    expect(log.mock.calls[0][0]).toMatch(/^Erreur chargement produits: ProductFieldError: /);
+    expect(app.products.map((p) => p.name)).toEqual(['A', 'C']);
+    expect(app.errorMessage).toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^Erreur chargement produits: p1: ProductFieldError: /);
+  });
+
+  it('parses a large catalogue in slices that let the browser in, with one final notification', async () => {
+    const documents = Array.from({ length: PARSE_SLICE * 2 + 5 }, (_, i) => doc(`P${i}`));
+    const base = await freshStore();
+    const app = new AppProvider({
+      ...base,
+      kind: base.kind,
+      getAllDocuments: async () => documents,
+    });
+    const seen: number[] = [];
+    app.subscribe(() => seen.push(app.products.length));
+    let timerRan = false;
+    const loaded = app.loadProducts();
+    setTimeout(() => {
+      timerRan = true;
+    }, 0);
+    await loaded;
+    // A timer queued when the load began ran before the parse was over.
+    expect(timerRan).toBe(true);
+    expect(app.products.map((p) => p.name)).toEqual(documents.map((d) => d.id));
+    expect(seen).toEqual([0, documents.length]);
   });
 
   it('keeps the list of the read that finished last when two loads overlap', async () => {

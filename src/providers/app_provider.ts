@@ -1,8 +1,12 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { Product } from '../models/product';
-import type { DocumentStore } from '../platform/store';
+import type { DocumentStore, StoredDocument } from '../platform/store';
 
 export const LOAD_ERROR_MESSAGE = 'Erreur lors du chargement des produits.';
+const LOAD_ERROR_LOG = 'Erreur chargement produits: ';
+
+/** Documents parsed between two yields to the browser: a few milliseconds on a slow phone. */
+export const PARSE_SLICE = 1000;
 
 type Listener = () => void;
 type TabListener = (index: number) => void;
@@ -28,6 +32,9 @@ export class AppProvider {
   private readonly tabListeners = new Set<TabListener>();
   /** Bumped on every notification, so React sees each change as a new snapshot. */
   private version = 0;
+  /** Catalogue reads finished so far, and the number of the read the catalogue comes from. */
+  private readsFinished = 0;
+  private readShown = 0;
 
   constructor(firestore: DocumentStore) {
     this.firestore = firestore;
@@ -45,20 +52,29 @@ export class AppProvider {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Never rejects: a failure ends in `errorMessage` and a log line. */
+  /**
+   * Never rejects: a failed read ends in `errorMessage` and a log line, and
+   * keeps the previous catalogue. A document of the wrong shape is left out
+   * (logged with its id) and the others are shown: one bad campaign must not
+   * empty the whole catalogue.
+   */
   async loadProducts(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
     this.notify();
     try {
       const documents = await this.firestore.getAllDocuments('products');
-      // Emptied before parsing, so a bad document leaves an empty catalogue.
-      // Both steps run without a wait, so overlapping loads never mix their lists.
-      this.products = [];
-      this.products = documents.map((d) => Product.fromFirestore(d.data));
+      const read = ++this.readsFinished;
+      const parsed = await parseInSlices(documents);
+      // Overlapping loads: the catalogue is the one of the read that finished last, set in
+      // one step, so it never mixes two lists.
+      if (read > this.readShown) {
+        this.readShown = read;
+        this.products = parsed;
+      }
     } catch (error) {
       this.errorMessage = LOAD_ERROR_MESSAGE;
-      console.log(`Erreur chargement produits: ${String(error)}`);
+      console.log(`${LOAD_ERROR_LOG}${String(error)}`);
     }
     this.isLoading = false;
     this.notify();
@@ -103,6 +119,35 @@ export class AppProvider {
     this.tabListeners.add(listener);
     return () => this.tabListeners.delete(listener);
   }
+}
+
+/**
+ * Parses the documents in order, a slice at a time with a yield to the
+ * browser between slices, so a large catalogue never freezes the screen.
+ * A document that does not parse is logged with its id and left out.
+ */
+async function parseInSlices(documents: StoredDocument[]): Promise<Product[]> {
+  const products: Product[] = [];
+  for (let start = 0; start < documents.length; start += PARSE_SLICE) {
+    if (start > 0) await yieldToBrowser();
+    const end = Math.min(start + PARSE_SLICE, documents.length);
+    for (let i = start; i < end; i++) {
+      const document = documents[i];
+      try {
+        products.push(Product.fromFirestore(document.data));
+      } catch (error) {
+        console.log(`${LOAD_ERROR_LOG}${document.id}: ${String(error)}`);
+      }
+    }
+  }
+  return products;
+}
+
+/** Lets the browser draw a frame and handle input before the work goes on. */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Two products are one participation when their name and end instant are equal. */

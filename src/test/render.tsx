@@ -4,6 +4,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { DATE_LOCALE } from '../platform/date_locale';
 import { createEmbeddedStore, openEmbeddedDatabase } from '../platform/embedded_store';
 import { createImageCache, type ImageCache } from '../platform/image_cache';
 import { type Navigator, NavigatorHost } from '../platform/navigator';
@@ -12,7 +13,7 @@ import { createInlineHasher } from '../platform/password';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import { type Services, ServicesProvider } from '../platform/services';
 import type { DocumentStore } from '../platform/store';
-import { DATE_LOCALE, theme } from '../platform/theme';
+import { theme } from '../platform/theme';
 import { AppProvider, AppProviderContext } from '../providers/app_provider';
 
 let dbCounter = 0;

@@ -1,0 +1,156 @@
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import TimerIcon from '@mui/icons-material/Timer';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, type ReactElement, useEffect, useRef, useState } from 'react';
+import { EnCoursPage } from './pages/en_cours';
+import { FaqPage } from './pages/faq_page';
+import { PresentationPage } from './pages/presentation';
+import { ProduitsPage } from './pages/produits';
+import { ProfilePage } from './pages/profile_page';
+import { useNavigator } from './platform/navigator';
+import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
+import { useAppProviderOnce } from './providers/app_provider';
+import { packagedImageSrc } from './widgets/product_picture';
+import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
+
+/**
+ * The home shell and its five tabs. This module is its own chunk: the first
+ * screen (splash, then login) does not need it, so `main.tsx` loads it on
+ * demand and fetches it ahead while the splash runs.
+ */
+
+// The settings screen is opened rarely: its code loads on demand, fetched ahead once the
+// shell is on screen so the first tap on the settings button finds it ready.
+const loadSettingsPage = () => import('./pages/settings_page');
+const SettingsPage = lazy(() =>
+  loadSettingsPage().then((module) => ({ default: module.SettingsPage })),
+);
+
+/** The home shell's tabs, in order. */
+export const TABS: TabItem[] = [
+  { label: 'Accueil', icon: (p) => <HomeIcon {...p} /> },
+  { label: 'Produits', icon: (p) => <ShoppingCartIcon {...p} /> },
+  { label: 'En cours', icon: (p) => <TimerIcon {...p} /> },
+  { label: 'Aide', icon: (p) => <HelpOutlineIcon {...p} /> },
+  { label: 'Profil', icon: (p) => <PersonIcon {...p} /> },
+];
+
+let widgetOptions: ReactElement[] | null = null;
+
+/** The five tab screens, built once for the whole program (lazily, to keep imports acyclic at load). */
+function _widgetOptions(): ReactElement[] {
+  widgetOptions ??= [
+    <PresentationPage key="0" />,
+    <ProduitsPage key="1" />,
+    <EnCoursPage key="2" />,
+    <FaqPage key="3" />,
+    <ProfilePage key="4" />,
+  ];
+  return widgetOptions;
+}
+
+/** Reaches the bar's state; a React ref stands for the program-wide key of the tab bar. */
+export const appBarKey: { current: TabBarHandle | null } = { current: null };
+
+/** The signed-in user's main screen: title bar, the selected tab, the tab bar. */
+export function HomePage() {
+  const app = useAppProviderOnce();
+  const nav = useNavigator();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const barRef = useRef<TabBarHandle | null>(null);
+
+  function _onItemTapped(index: number) {
+    setSelectedIndex(index);
+    // The bar already moved its circle on the tap; asking again changes nothing visible.
+    appBarKey.current?.animateTo(index);
+  }
+
+  function _showSettingsMessage() {
+    nav.push(<SettingsPage />);
+  }
+
+  // The catalogue load starts once the first frame is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void app.loadProducts();
+      // Only a head start: if this fails, opening the screen fails in view and says so.
+      loadSettingsPage().catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [app]);
+
+  // "Voir tout" and a join ask for a tab; users expect the shell to show it.
+  useEffect(
+    () =>
+      app.onTabRequest((index) => {
+        if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
+        setSelectedIndex(index);
+        appBarKey.current?.animateTo(index);
+      }),
+    [app],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar
+        position="static"
+        elevation={6}
+        sx={{ bgcolor: BRAND_PURPLE, boxShadow: '0 3px 6px rgba(0,0,0,0.45)', zIndex: 2 }}
+      >
+        <Toolbar sx={{ gap: 1.5 }}>
+          <Box
+            component="img"
+            src={packagedImageSrc('assets/images/logo.png')}
+            alt=""
+            sx={{ height: 36, width: 36 }}
+          />
+          <Typography
+            component="h1"
+            sx={{ flex: 1, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}
+          >
+            Korvella
+          </Typography>
+          <IconButton aria-label="Paramètres" onClick={_showSettingsMessage} sx={{ color: '#fff' }}>
+            <SettingsIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {/* Keyed by tab, so leaving a tab discards its state and re-tapping it keeps it. */}
+        <Box
+          key={_selectedIndex}
+          role="tabpanel"
+          aria-label={TABS[_selectedIndex].label}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {_widgetOptions()[_selectedIndex]}
+        </Box>
+      </Box>
+      <Box sx={{ height: 12, flexShrink: 0 }} />
+      <TabBar
+        ref={(handle) => {
+          // A shell going away clears the key only if it still points at its own bar.
+          if (handle !== null) appBarKey.current = handle;
+          else if (appBarKey.current === barRef.current) appBarKey.current = null;
+          barRef.current = handle;
+        }}
+        items={TABS}
+        initialActiveIndex={_selectedIndex}
+        onTap={_onItemTapped}
+      />
+    </Box>
+  );
+}

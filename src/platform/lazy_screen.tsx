@@ -1,0 +1,58 @@
+import { type ComponentType, type ReactNode, use } from 'react';
+
+/**
+ * A screen whose code arrives in its own chunk. `preload()` fetches it ahead
+ * (while the splash runs, or when the browser is idle); once it is there the
+ * screen draws at once, without a loading frame. Before that, the screen
+ * suspends and the navigator shows its spinner. A failed download is tried
+ * again the next time the screen is asked for.
+ */
+export interface LazyScreen<P extends object> {
+  Screen: (props: P) => ReactNode;
+  preload: () => Promise<void>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  // Marked the way React reads a settled promise, so `use` returns at once once it is there.
+  type Tracked = Promise<ComponentType<P>> & {
+    status?: 'fulfilled' | 'rejected';
+    value?: ComponentType<P>;
+    reason?: unknown;
+  };
+  let pending: Tracked | null = null;
+
+  function start(): Tracked {
+    if (pending !== null) return pending;
+    const loading: Tracked = load();
+    loading.then(
+      (component) => {
+        loading.status = 'fulfilled';
+        loading.value = component;
+      },
+      (error: unknown) => {
+        loading.status = 'rejected';
+        loading.reason = error;
+        pending = null;
+      },
+    );
+    pending = loading;
+    return loading;
+  }
+
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
+  function Screen(props: P): ReactNode {
+    const Loaded = use(start() as Promise<ComponentType<P>>);
+    return <Loaded {...props} />;
+  }
+
+  return { Screen, preload: () => start().then(() => undefined) };
+}
+
+/** Runs `task` when the browser has a quiet moment (at the latest after `timeoutMs`). */
+export function whenIdle(task: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: timeoutMs });
+  } else {
+    setTimeout(task, 200);
+  }
+}
