@@ -158,6 +158,50 @@ describe('SplashScreen', () => {
     await loginShown();
   });
 
+  it('bounds the picture waits at about 10 s in all; the rest count as done and load on afterwards, one by one', async () => {
+    const store = await storeWith([
+      { name: 'A', imageUrl: 'https://img.test/silent-a.png' },
+      { name: 'B', imageUrl: 'https://img.test/silent-b.png' },
+      { name: 'C', imageUrl: 'assets/images/products/miel.png' },
+      { name: 'D', imageUrl: 'https://img.test/d.png' },
+    ]);
+    const fetchFn = vi.fn((url: string) =>
+      url.includes('silent') ? new Promise<Response>(() => {}) : Promise.resolve(picture()),
+    );
+    const imageCache = createImageCache(fetchFn as typeof fetch);
+    await renderApp(<SplashScreen />, { store, imageCache });
+    const steps = recordSteps();
+    await screen.findByText('Chargement des images...');
+    await advance(10_100);
+    await untilReady();
+    // Two silent pictures, yet ready after 10 s: the counter moved on to the total, then
+    // "Prêt !", with only the first picture asked for.
+    expect(steps.texts.slice(-3)).toEqual([
+      'Chargement des images...',
+      'Image 4/4 chargée',
+      'Prêt !',
+    ]);
+    expect(steps.percents.slice(-2)).toEqual(['90%', '100%']);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await advance(600);
+    await loginShown();
+    // In the background: after the first one's own wait, the others, still one at a time.
+    await advance(9_000);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await advance(1_100);
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(2));
+    await advance(9_000);
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+    await advance(1_100);
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(3));
+    expect(fetchFn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'https://img.test/silent-a.png',
+      'https://img.test/silent-b.png',
+      'https://img.test/d.png',
+    ]);
+    await vi.waitFor(() => expect(imageCache.get('https://img.test/d.png').status).toBe('loaded'));
+  });
+
   it.each([
     ['user_id present, stay_connected absent', 'login', { user_id: '+33612345678' }],
     ['stay_connected true, user_id absent', 'login', { stay_connected: true }],

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { HomePage } from '../main';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
@@ -45,26 +46,22 @@ export function SplashScreen() {
     const thisRun = { closed: false };
     const open = () => !thisRun.closed && shown();
     let navTimer: ReturnType<typeof setTimeout> | undefined;
-    const painter = framePainter((step) => {
+    const painter = stepPainter((step) => {
       if (thisRun.closed) return;
       setProgress(step.progress);
       setStatus(step.text);
     });
 
     async function _loadAllData() {
-      // The load starts at once; its step is still given a frame of its own.
-      const connectingDrawn = painter.show(0.1, CONNECTING_TEXT, 'drawn');
+      painter.now(0.1, CONNECTING_TEXT);
       await app.loadProducts();
-      await connectingDrawn;
       if (!open()) return;
-      await painter.show(0.4, PRODUCTS_LOADED_TEXT, 'drawn');
-      if (!open()) return;
+      painter.now(0.4, PRODUCTS_LOADED_TEXT);
 
       const withPicture = app.products.filter((p) => p.imageUrl !== '');
       const total = withPicture.length;
       if (total > 0) {
-        // The first fetch starts at once; the first count waits until this text was drawn.
-        let imagesTextDrawn: Promise<void> | null = painter.show(0.4, IMAGES_LOADING_TEXT, 'drawn');
+        painter.now(0.4, IMAGES_LOADING_TEXT);
         // [Note: Picture phase budget] One slow picture host must not hold the user here:
         // past the budget the pictures left count as done and load on in the background.
         const deadline = Date.now() + PICTURE_PHASE_MS;
@@ -79,21 +76,15 @@ export function SplashScreen() {
             await imageCache.load(product.imageUrl, { timeoutMs: Math.min(IMAGE_WAIT_MS, left) });
             if (!open()) return;
           }
-          if (imagesTextDrawn !== null) {
-            await imagesTextDrawn;
-            imagesTextDrawn = null;
-            if (!open()) return;
-          }
           loaded += 1;
-          if (loaded < total)
-            painter.show(0.4 + (0.5 * loaded) / total, imageLoadedText(loaded, total));
+          if (loaded < total) {
+            painter.nextFrame(0.4 + (0.5 * loaded) / total, imageLoadedText(loaded, total));
+          }
         }
         if (loaded < total) loadInBackground(lastFetched, withPicture.slice(loaded));
-        await painter.show(0.9, imageLoadedText(total, total), 'drawn');
-        if (!open()) return;
+        painter.now(0.9, imageLoadedText(total, total));
       }
-      await painter.show(1, READY_TEXT, 'drawn');
-      if (!open()) return;
+      painter.now(1, READY_TEXT);
       _navigateToNext();
     }
 
@@ -281,66 +272,48 @@ interface Step {
 }
 
 /**
- * Draws the loading steps at most once per frame: a step shown while another
+ * Draws the loading steps. The steps the user must see each (the named
+ * texts, and the last count) are drawn at once, a handful per run. The counts
+ * in between are drawn at most once per frame: a count given while another
  * waits for the frame replaces it, so a long run of pictures that need no
- * fetch costs one redraw per frame, not one per picture. `show(…, 'drawn')`
- * resolves once that step is on screen, so the named steps each get a frame
- * of their own. A hidden page draws no frames: a short timer stands in.
+ * fetch costs one redraw per frame, not one per picture. A hidden page draws
+ * no frames: a short timer stands in.
  */
-function framePainter(paint: (step: Step) => void) {
+function stepPainter(paint: (step: Step) => void) {
   let pending: Step | null = null;
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let waiters: (() => void)[] = [];
 
-  function flush() {
+  function cancel() {
     if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
     frame = undefined;
     timer = undefined;
-    const step = pending;
     pending = null;
+  }
+
+  function drawPending() {
+    const step = pending;
+    cancel();
     if (step !== null) paint(step);
-    const done = waiters;
-    waiters = [];
-    // Resolved on the next frame, once the browser has had the chance to paint the step.
-    if (done.length > 0) {
-      void nextFrame().then(() => {
-        for (const resolve of done) resolve();
-      });
-    }
   }
 
   return {
-    show(progress: number, text: string, wait?: 'drawn'): Promise<void> {
+    /** A step the user must see: drawn before this returns. */
+    now(progress: number, text: string) {
+      cancel();
+      flushSync(() => paint({ progress, text }));
+    },
+    /** A count: drawn with the next frame, unless a later step replaces it first. */
+    nextFrame(progress: number, text: string) {
       pending = { progress, text };
       if (frame === undefined) {
-        frame = requestAnimationFrame(flush);
-        timer = setTimeout(flush, HIDDEN_PAGE_FRAME_MS);
+        frame = requestAnimationFrame(drawPending);
+        timer = setTimeout(drawPending, HIDDEN_PAGE_FRAME_MS);
       }
-      if (wait !== 'drawn') return Promise.resolve();
-      return new Promise((resolve) => waiters.push(resolve));
     },
-    stop() {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      pending = null;
-      waiters = [];
-    },
+    stop: cancel,
   };
-}
-
-/** The next frame, or a short timer when the page is hidden and draws none. */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      resolve();
-    };
-    const frame = requestAnimationFrame(done);
-    const timer = setTimeout(done, HIDDEN_PAGE_FRAME_MS);
-  });
 }
 
 interface Driver {

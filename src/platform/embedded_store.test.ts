@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEmbeddedStore, openEmbeddedDatabase, seedOnce } from './embedded_store';
+import { createEmbeddedStore, openEmbeddedDatabase, READ_BATCH, seedOnce } from './embedded_store';
 import { deleteField, serverTimestamp, Timestamp } from './store';
 import { describeStoreContract } from './store.contract';
 
@@ -16,6 +16,27 @@ describe('embedded store', () => {
     const all = await createEmbeddedStore(db).getAllDocuments('products');
     expect(all.map((d) => d.data.name)).toEqual(['Premier', 'Second']);
     expect(all.map((d) => d.id)).toEqual(['demo-001', 'demo-002']);
+  });
+
+  it('reads a collection larger than one batch whole, in insertion order, without the others', async () => {
+    const db = await freshDatabase();
+    const count = READ_BATCH * 2 + 3;
+    const names = Array.from({ length: count }, (_, i) => `P${i}`);
+    await seedOnce(
+      db,
+      'products',
+      names.slice(0, READ_BATCH + 1).map((name) => ({ name })),
+    );
+    const store = createEmbeddedStore(db);
+    // Records of another collection in between, then the rest; an overwrite keeps its place.
+    await store.setDocument('users', '+33612345678', { role: 'user' });
+    for (const name of names.slice(READ_BATCH + 1)) {
+      await store.setDocument('products', name, { name });
+    }
+    await store.setDocument('products', 'demo-001', { name: 'P0', reviews: 2 });
+    const all = await store.getAllDocuments('products');
+    expect(all.map((d) => d.data.name)).toEqual(names);
+    expect(all[0].data.reviews).toBe(2);
   });
 
   it('keeps what a reopened database held', async () => {

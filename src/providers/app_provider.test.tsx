@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
+import { ProduitsPage } from '../pages/produits';
 import { type DocumentStore, type StoredDocument, Timestamp } from '../platform/store';
-import { freshStore } from '../test/render';
+import { freshStore, renderApp } from '../test/render';
 import {
   AppProvider,
   AppProviderContext,
@@ -104,6 +105,21 @@ describe('AppProvider catalogue', () => {
     expect(app.errorMessage).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/^Erreur chargement produits: p1: ProductFieldError: /);
+  });
+
+  it('shows the other campaigns in the products tab when one document is of the wrong shape', async () => {
+    const store = await storeWith([
+      { name: 'Miel de fleurs', reviews: 4 },
+      { name: 42 },
+      { name: 'Pâtes bio', reviews: 2 },
+    ]);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { app } = await renderApp(<ProduitsPage />, { store });
+    await act(() => app.loadProducts());
+    expect(await screen.findByRole('heading', { name: 'Miel de fleurs' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Pâtes bio' })).toBeVisible();
+    expect(screen.queryByText(LOAD_ERROR_MESSAGE)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
   it('parses a large catalogue in slices that let the browser in, with one final notification', async () => {
