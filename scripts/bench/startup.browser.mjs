@@ -10,6 +10,8 @@
 //    pictures only.
 // 4. Cold start with a remembered session (navigation to a painted dashboard) and its longest
 //    task, at 1,000, 10,000 and 50,000 campaigns.
+// Both start-up tables also give when the catalogue was read and parsed (the app's
+// "korvella:catalogue-loaded" mark).
 //
 // Machines are shared: every figure is a median of several runs, and the goals are ratios
 // between figures taken in the same run.
@@ -40,19 +42,9 @@ const LATER_CHUNKS =
 const out = join(tmpdir(), `korvella-bench-${process.pid}`);
 const appDir = join(out, 'app');
 const bareDir = join(out, 'bare');
-build();
-const app = await serve(appDir);
-const bare = await serve(bareDir);
-try {
-  await firstScreenScripts();
-  await lighthouseScores();
-  await splashTimes();
-  await coldStarts();
-} finally {
-  app.close();
-  bare.close();
-}
-
+/** The two servers, once started. */
+let app;
+let bare;
 function build() {
   const vite = join(root, 'node_modules/.bin/vite');
   const env = { ...process.env, VITE_FIREBASE_PROJECT_ID: '', VITE_FIRESTORE_EMULATOR_HOST: '' };
@@ -323,7 +315,10 @@ async function timedStart(page, doneScript) {
   });
   // Tasks still running when the screen appeared end before they are counted.
   await page.waitForTimeout(300);
-  return page.evaluate(() => window.__bench);
+  return page.evaluate(() => ({
+    ...window.__bench,
+    catalogueAt: performance.getEntriesByName('korvella:catalogue-loaded')[0]?.startTime ?? NaN,
+  }));
 }
 
 async function splashTimes() {
@@ -343,6 +338,7 @@ async function splashTimes() {
     const time = median(runs.map((r) => r.doneAt));
     base ??= time;
     table[`${count.toLocaleString('en')} campaigns`] = {
+      'catalogue read + parsed': ms(median(runs.map((r) => r.catalogueAt))),
       'splash to login': ms(time),
       'vs 15': `${(time / base).toFixed(2)}x`,
       'longest task': ms(median(runs.map((r) => r.longest))),
@@ -368,6 +364,7 @@ async function coldStarts() {
     const time = median(runs.map((r) => r.doneAt));
     base ??= time;
     table[`${count.toLocaleString('en')} campaigns`] = {
+      'catalogue read + parsed': ms(median(runs.map((r) => r.catalogueAt))),
       'to painted dashboard': ms(time),
       'vs 1,000': `${(time / base).toFixed(2)}x`,
       'longest task': ms(median(runs.map((r) => r.longest))),
@@ -375,4 +372,18 @@ async function coldStarts() {
   }
   console.log(`\nCold start with a remembered session (median of ${RUNS})`);
   console.table(table);
+}
+
+// Run last: the helpers above are all defined by now.
+build();
+app = await serve(appDir);
+bare = await serve(bareDir);
+try {
+  await firstScreenScripts();
+  await lighthouseScores();
+  await splashTimes();
+  await coldStarts();
+} finally {
+  app.close();
+  bare.close();
 }

@@ -5,6 +5,9 @@ import type { DocumentStore, StoredDocument } from '../platform/store';
 export const LOAD_ERROR_MESSAGE = 'Erreur lors du chargement des produits.';
 const LOAD_ERROR_LOG = 'Erreur chargement produits: ';
 
+/** The user-timing mark set each time a load has put a catalogue in memory. */
+export const CATALOGUE_LOADED_MARK = 'korvella:catalogue-loaded';
+
 /** Documents parsed between two yields to the browser: a few milliseconds on a slow phone. */
 export const PARSE_SLICE = 1000;
 
@@ -72,6 +75,8 @@ export class AppProvider {
         this.readShown = read;
         this.products = parsed;
       }
+      // For traces and the start-up benchmark: when the catalogue was in memory.
+      performance.mark(CATALOGUE_LOADED_MARK);
     } catch (error) {
       this.errorMessage = LOAD_ERROR_MESSAGE;
       console.log(`${LOAD_ERROR_LOG}${String(error)}`);
