@@ -1,5 +1,5 @@
 import { main } from './main';
-import { whenIdle } from './platform/lazy_screen';
+import { whenIdle } from './platform/lazy_component';
 
 void main();
 // The service worker is registered once the first screen is up: it fetches the whole app

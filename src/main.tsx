@@ -5,9 +5,9 @@ import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { registerDisplayFont } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { lazyScreen, whenIdle } from './platform/lazy_screen';
+import { lazyComponent, whenIdle } from './platform/lazy_component';
 import { NavigatorHost } from './platform/navigator';
-import { NoticesHost } from './platform/notices';
+import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
@@ -19,10 +19,10 @@ import { AppProvider, AppProviderContext } from './providers/app_provider';
 // screen draw. The home shell, its tabs and every screen they open are one chunk of their
 // own, fetched ahead while the splash runs (or at once for a remembered session), so the
 // shell opens after login without a loading frame.
-const homeShell = lazyScreen(() => import('./home_shell').then((module) => module.HomePage));
+const homeShell = lazyComponent(() => import('./home_shell').then((module) => module.HomePage));
 
 /** The signed-in user's main screen (home_shell.tsx): title bar, the selected tab, the tab bar. */
-export const HomePage = homeShell.Screen;
+export const HomePage = homeShell.Component;
 
 /** Fetches the home shell's code ahead; resolves once it can draw at once. */
 export const preloadHomePage = homeShell.preload;
@@ -76,7 +76,10 @@ export async function main(
   );
   void storeFailure.then((failure) => failure !== null && showStorageError(failure.error));
   // Only a head start: if this fails, opening the shell fails in view and says so.
-  whenIdle(() => void preloadHomePage().catch(() => undefined));
+  whenIdle(() => {
+    void preloadHomePage().catch(() => undefined);
+    void preloadNoticeBar().catch(() => undefined);
+  });
   return root;
 }
 

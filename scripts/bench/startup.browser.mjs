@@ -34,10 +34,11 @@ if (chromePath === null) {
   process.exit(0);
 }
 
-// Chunks the first screen never draws: the home shell and what it opens (fetched ahead while
-// the splash runs), the bcrypt fallback, and the service worker's own files.
+// Chunks the first screen never draws: the home shell and what it opens and the notice bar
+// (both fetched ahead while the splash runs), the bcrypt fallback, and the service worker's
+// own files.
 const LATER_CHUNKS =
-  /(home_shell|settings_page|collaborator_page|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
+  /(home_shell|settings_page|collaborator_page|notice_bar|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
 
 const out = join(tmpdir(), `korvella-bench-${process.pid}`);
 const appDir = join(out, 'app');
@@ -378,11 +379,14 @@ async function coldStarts() {
 build();
 app = await serve(appDir);
 bare = await serve(bareDir);
+// `node scripts/bench/startup.browser.mjs splash cold` runs only the parts named.
+const parts = process.argv.slice(2);
+const wanted = (name) => parts.length === 0 || parts.includes(name);
 try {
-  await firstScreenScripts();
-  await lighthouseScores();
-  await splashTimes();
-  await coldStarts();
+  if (wanted('js')) await firstScreenScripts();
+  if (wanted('lighthouse')) await lighthouseScores();
+  if (wanted('splash')) await splashTimes();
+  if (wanted('cold')) await coldStarts();
 } finally {
   app.close();
   bare.close();

@@ -23,7 +23,7 @@ import {
 export const EMBEDDED_DB_NAME = 'korvella';
 
 /** Records per request of a whole-collection read. */
-export const READ_BATCH = 1000;
+export const READ_BATCH = 2500;
 
 /** What one record holds. Timestamps are kept as `Date`, which IndexedDB clones natively. */
 export interface StoredRecord {
@@ -149,23 +149,23 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
     },
 
     async getAllDocuments(collection) {
-      // Read in batches by key (insertion order): each batch is decoded in its own task, so
-      // a large catalogue never holds the screen for the whole read.
+      // Read in batches by key (insertion order), all asked for at once: the database works
+      // through them while each answer is decoded in its own task, so a large catalogue
+      // never holds the screen for the whole read.
       const tx = db.transaction('documents', 'readonly');
+      const keys = await tx.store.getAllKeys();
+      const batches: Promise<StoredRecord[]>[] = [];
+      for (let start = 0; start < keys.length; start += READ_BATCH) {
+        const last = keys[Math.min(start + READ_BATCH, keys.length) - 1];
+        batches.push(tx.store.getAll(IDBKeyRange.bound(keys[start], last)));
+      }
+      // A failed read fails them all; the first failure is the one reported.
+      for (const batch of batches) batch.catch(() => undefined);
       const documents: StoredDocument[] = [];
-      let after: number | null = null;
-      for (;;) {
-        const range: IDBKeyRange | undefined =
-          after === null ? undefined : IDBKeyRange.lowerBound(after, true);
-        const [records, keys]: [StoredRecord[], number[]] = await Promise.all([
-          tx.store.getAll(range, READ_BATCH),
-          tx.store.getAllKeys(range, READ_BATCH),
-        ]);
-        for (const record of records) {
+      for (const batch of batches) {
+        for (const record of await batch) {
           if (record.collection === collection) documents.push(toStoredDocument(record.id, record));
         }
-        if (records.length < READ_BATCH) break;
-        after = keys[keys.length - 1];
       }
       await tx.done;
       return documents;

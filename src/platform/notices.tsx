@@ -1,5 +1,14 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
+import { lazyComponent } from './lazy_component';
+import type { NoticeBarProps } from './notice_bar';
 
 /**
  * The notices host: one message bar at a time at the bottom of the screen. A
@@ -21,7 +30,16 @@ export interface Notices {
   hide(): void;
 }
 
-interface Shown {
+// The bar's code is not needed to draw the first screen: it is fetched ahead when the
+// browser is idle, and at the latest with the first notice.
+const noticeBar = lazyComponent<NoticeBarProps>(() =>
+  import('./notice_bar').then((module) => module.NoticeBar),
+);
+
+/** Fetches the notice bar's code ahead. */
+export const preloadNoticeBar = noticeBar.preload;
+
+export interface Shown {
   id: number;
   message: string;
   durationMs: number;
@@ -56,24 +74,9 @@ export function NoticesHost({ children }: { children: ReactNode }) {
     <NoticesContext.Provider value={notices}>
       {children}
       {shown !== null && (
-        <Snackbar
-          key={shown.id}
-          open
-          autoHideDuration={shown.durationMs}
-          onClose={(_event, reason) => {
-            // A tap elsewhere must not cut a notice short.
-            if (reason !== 'clickaway') close(shown.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Above the home shell's tab bar and raised circle, so a notice never hides a tab.
-          sx={{ bottom: { xs: 88 } }}
-        >
-          <SnackbarContent
-            role="status"
-            message={shown.message}
-            sx={{ width: '100%', ...(shown.color ? { bgcolor: shown.color, color: '#fff' } : {}) }}
-          />
-        </Snackbar>
+        <Suspense fallback={null}>
+          <noticeBar.Component key={shown.id} notice={shown} onClose={close} />
+        </Suspense>
       )}
     </NoticesContext.Provider>
   );

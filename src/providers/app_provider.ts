@@ -9,7 +9,7 @@ const LOAD_ERROR_LOG = 'Erreur chargement produits: ';
 export const CATALOGUE_LOADED_MARK = 'korvella:catalogue-loaded';
 
 /** Documents parsed between two yields to the browser: a few milliseconds on a slow phone. */
-export const PARSE_SLICE = 1000;
+export const PARSE_SLICE = 5000;
 
 type Listener = () => void;
 type TabListener = (index: number) => void;

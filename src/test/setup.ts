@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { preloadNoticeBar } from '../platform/notices';
+
+// The app fetches the notice bar ahead when idle; tests look for a notice right away.
+beforeAll(() => preloadNoticeBar());
 
 afterEach(() => {
   cleanup();

@@ -1,18 +1,21 @@
 import { type ComponentType, type ReactNode, use } from 'react';
 
 /**
- * A screen whose code arrives in its own chunk. `preload()` fetches it ahead
- * (while the splash runs, or when the browser is idle); once it is there the
- * screen draws at once, without a loading frame. Before that, the screen
- * suspends and the navigator shows its spinner. A failed download is tried
- * again the next time the screen is asked for.
+ * A screen (or a piece of one) whose code arrives in its own chunk.
+ * `preload()` fetches it ahead (while the splash runs, or when the browser is
+ * idle); once it is there it draws at once, without a loading frame. Before
+ * that it suspends, and the nearest Suspense boundary shows its fallback (the
+ * navigator's spinner for a screen). A failed download is tried again the
+ * next time it is asked for.
  */
-export interface LazyScreen<P extends object> {
-  Screen: (props: P) => ReactNode;
+export interface LazyComponent<P extends object> {
+  Component: (props: P) => ReactNode;
   preload: () => Promise<void>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyComponent<P> {
   // Marked the way React reads a settled promise, so `use` returns at once once it is there.
   type Tracked = Promise<ComponentType<P>> & {
     status?: 'fulfilled' | 'rejected';
@@ -39,13 +42,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return loading;
   }
 
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
-  function Screen(props: P): ReactNode {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level.
+  function Component(props: P): ReactNode {
     const Loaded = use(start() as Promise<ComponentType<P>>);
     return <Loaded {...props} />;
   }
 
-  return { Screen, preload: () => start().then(() => undefined) };
+  return { Component, preload: () => start().then(() => undefined) };
 }
 
 /** Runs `task` when the browser has a quiet moment (at the latest after `timeoutMs`). */

@@ -1,0 +1,30 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import type { Shown } from './notices';
+
+export interface NoticeBarProps {
+  notice: Shown;
+  onClose: (id: number) => void;
+}
+
+/** The message bar of one notice (see notices.tsx). */
+export function NoticeBar({ notice, onClose }: NoticeBarProps) {
+  return (
+    <Snackbar
+      open
+      autoHideDuration={notice.durationMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere must not cut a notice short.
+        if (reason !== 'clickaway') onClose(notice.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the home shell's tab bar and raised circle, so a notice never hides a tab.
+      sx={{ bottom: { xs: 88 } }}
+    >
+      <SnackbarContent
+        role="status"
+        message={notice.message}
+        sx={{ width: '100%', ...(notice.color ? { bgcolor: notice.color, color: '#fff' } : {}) }}
+      />
+    </Snackbar>
+  );
+}
