@@ -5,7 +5,7 @@ import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { registerDisplayFont } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { lazyComponent, whenIdle } from './platform/lazy_component';
+import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
 import { NavigatorHost } from './platform/navigator';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
@@ -17,8 +17,9 @@ import { AppProvider, AppProviderContext } from './providers/app_provider';
 
 // [Note: First screen light] The entry chunk holds only what the splash and the login
 // screen draw. The home shell, its tabs and every screen they open are one chunk of their
-// own, fetched ahead while the splash runs (or at once for a remembered session), so the
-// shell opens after login without a loading frame.
+// own, fetched ahead once the first screen has settled (while the splash runs or on the
+// login screen, long before a user has typed a number and a password), or at once for a
+// remembered session, so the shell opens after login without a loading frame.
 const homeShell = lazyComponent(() => import('./home_shell').then((module) => module.HomePage));
 
 /** The signed-in user's main screen (home_shell.tsx): title bar, the selected tab, the tab bar. */
@@ -76,7 +77,7 @@ export async function main(
   );
   void storeFailure.then((failure) => failure !== null && showStorageError(failure.error));
   // Only a head start: if this fails, opening the shell fails in view and says so.
-  whenIdle(() => {
+  afterFirstScreen(() => {
     void preloadHomePage().catch(() => undefined);
     void preloadNoticeBar().catch(() => undefined);
   });

@@ -59,3 +59,16 @@ export function whenIdle(task: () => void, timeoutMs = 2000): void {
     setTimeout(task, 200);
   }
 }
+
+/**
+ * Runs `task` once the first screen has settled: after the page's load event, its
+ * entrance animations (about 1.5 s) and then a quiet moment. Fetching ahead earlier
+ * would compete with the files and pictures the first screen is waiting for.
+ */
+export function afterFirstScreen(task: () => void): void {
+  const later = () => setTimeout(() => whenIdle(task), FIRST_SCREEN_SETTLE_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+const FIRST_SCREEN_SETTLE_MS = 1500;
