@@ -23,8 +23,8 @@ export function registerDisplayFont(): void {
       unicodeRange: 'U+0100-024F, U+0259, U+1E00-1EFF, U+20A0-20CF, U+2C60-2C7F, U+A720-A7FF',
     }),
   ];
-  for (const face of faces) {
-    document.fonts.add(face);
-    face.load().catch(() => undefined);
-  }
+  for (const face of faces) document.fonts.add(face);
+  // The Latin face is fetched at once (every title needs it); the extended one only if a
+  // name needs one of its letters.
+  faces[0].load().catch(() => undefined);
 }
