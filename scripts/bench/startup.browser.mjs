@@ -167,7 +167,7 @@ async function firstScreenScripts() {
       size: kB(appBytes),
       ratio: `${(appBytes / bareBytes).toFixed(2)}x`,
     },
-    'app: also fetched ahead before login': {
+    'app: every script fetched before login': {
       scripts: scripts.length,
       size: kB(everything),
       ratio: `${(everything / bareBytes).toFixed(2)}x`,
