@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseFirstScreen, HomePage, main } from './main';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chooseFirstScreen, HomePage, main, preloadHomePage } from './main';
 import { createPreferences } from './platform/preferences';
 import { renderApp } from './test/render';
 
@@ -26,6 +26,9 @@ vi.mock('./pages/profile_page', async () => ({
 vi.mock('./pages/settings_page', async () => ({
   SettingsPage: (await import('./test/stateful_stub')).stub('Réglages'),
 }));
+
+// The shell's code loads on demand; on a busy machine that can outlast a test's wait.
+beforeAll(() => preloadHomePage(), 60_000);
 
 afterEach(() => {
   vi.unstubAllEnvs();

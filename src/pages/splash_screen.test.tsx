@@ -1,11 +1,14 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadHomePage } from '../main';
 import { createImageCache } from '../platform/image_cache';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import type { DocumentStore, StoredDocument } from '../platform/store';
 import { freshStore, installFakeTimers, renderApp } from '../test/render';
 import { elasticOut, SplashScreen } from './splash_screen';
 
+// The home shell's code loads on demand; on a busy machine that can outlast a test's wait.
+beforeAll(() => preloadHomePage(), 60_000);
 beforeEach(() => {
   installFakeTimers();
 });
