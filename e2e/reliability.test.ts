@@ -2,16 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { hashPasswordSync } from '../src/platform/password_core';
 import { STORE_TIMEOUT_MS } from '../src/platform/store_timeout';
-import {
-  date,
-  expect,
-  onEmulator,
-  openApp,
-  openTab,
-  rememberSession,
-  shot,
-  test,
-} from './fixtures';
+import { date, expect, onEmulator, openApp, openTab, rememberSession, test } from './fixtures';
 
 /**
  * What holds when things go wrong: a store that never answers, two accounts
@@ -123,7 +114,6 @@ test.describe('a store that never answers', () => {
     await expect(dialog.getByRole('button', { name: 'Valider et Créer' })).toHaveText(
       'Valider et Créer',
     );
-    await shot(page, 'signup-maybe-created');
     await frozen.release();
     await expect.poll(async () => (await store.getUser(LOU)) !== null).toBe(true);
     await dialog.getByRole('button', { name: 'Valider et Créer' }).click();
@@ -230,5 +220,4 @@ test('the campaign preview wraps a long name instead of scrolling sideways', asy
     return box === null ? Number.NaN : box.scrollWidth - box.clientWidth;
   });
   expect(overflow).toBe(0);
-  await shot(page, 'preview-long-name');
 });
