@@ -56,8 +56,8 @@ async function freeze(page: Page, match: (url: string) => boolean) {
   return {
     held: () => held.length,
     release: async () => {
-      await page.unroute(`http://${host}/**`);
       for (const route of held.splice(0)) await route.continue();
+      await page.unroute(`http://${host}/**`);
     },
   };
 }
