@@ -45,8 +45,16 @@ async function fillPasswords(user: User, password: string, confirmation: string)
   const confirm = within(dialog).getByLabelText('Confirmer le mot de passe');
   await user.clear(pw);
   await user.clear(confirm);
-  if (password !== '') await user.type(pw, password);
-  if (confirmation !== '') await user.type(confirm, confirmation);
+  // Long passwords are pasted: typing them key by key is slow on a busy machine.
+  for (const [field, text] of [
+    [pw, password],
+    [confirm, confirmation],
+  ] as const) {
+    if (text.length > 20) {
+      await user.click(field);
+      await user.paste(text);
+    } else if (text !== '') await user.type(field, text);
+  }
 }
 
 function createButton() {
