@@ -70,10 +70,8 @@ export function createImageCache(
   function start(url: string): Slot {
     const existing = slots.get(url);
     if (existing !== undefined) {
-      const due = Date.now() - existing.failedAt >= retryAfterMs;
-      if (existing.state.status === 'error' && !existing.fetching && due) {
-        fetchInto(existing, url);
-      }
+      const failed = existing.state.status === 'error' && !existing.fetching;
+      if (failed && Date.now() - existing.failedAt >= retryAfterMs) fetchInto(existing, url);
       return existing;
     }
     const slot: Slot = {
