@@ -12,6 +12,7 @@ import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
 import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
+import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE, theme } from './platform/theme';
 import { AppProvider, AppProviderContext } from './providers/app_provider';
 
@@ -104,7 +105,8 @@ export function createServices(config: AppConfig): {
   return {
     services: {
       config,
-      store: storeWhenOpen(config.store, opening),
+      // Bounded as a whole, opening included, so no screen waits for ever.
+      store: withStoreTimeout(storeWhenOpen(config.store, opening)),
       prefs: createPreferences(),
       hasher: createPasswordHasher(),
       imageCache: createImageCache(),

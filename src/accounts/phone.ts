@@ -11,3 +11,11 @@ export const COUNTRY_CODE = '+33';
 export function fullPhoneNumber(phoneText: string): string {
   return COUNTRY_CODE + phoneText.trim();
 }
+
+/**
+ * The length of a text in characters (code points), the way the store's rules
+ * count it: an emoji is one character, not two UTF-16 units.
+ */
+export function characterCount(text: string): number {
+  return [...text].length;
+}

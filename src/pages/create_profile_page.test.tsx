@@ -1,8 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../models/product';
 import { type DocumentStore, serverTimestamp, Timestamp } from '../platform/store';
-import { freshStore, renderApp } from '../test/render';
+import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
+import { AppProvider } from '../providers/app_provider';
+import { freshStore, installFakeTimers, renderApp } from '../test/render';
+import { silentStore } from '../test/silent_store';
 import { CreateProfilePage } from './create_profile_page';
 
 // bcrypt at cost 10 runs in plain JavaScript here: leave room when the suite shares the CPU.
@@ -241,5 +245,47 @@ describe('CreateProfilePage saving', () => {
     await user.click(field);
     await user.paste('x'.repeat(120));
     expect(field).toHaveValue('x'.repeat(100));
+  });
+});
+
+describe('CreateProfilePage on a store that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up after 15 s: the error line, the button back, fields and avatar kept', async () => {
+    installFakeTimers();
+    const { store } = silentStore(await signedUpStore(), ['updateDocument']);
+    const user = userEvent.setup({ delay: null, advanceTimers: vi.advanceTimersByTime });
+    await renderApp(<CreateProfilePage phoneNumber={ID} />, { store });
+    await user.click(tile('livre'));
+    await fill(user, { pseudo: 'zozo', prenom: 'Zoé', nom: 'Martin' });
+    await user.click(finish());
+
+    await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Une erreur est survenue. Veuillez réessayer.',
+    );
+    expect(screen.getByRole('textbox', { name: 'Pseudo' })).toHaveValue('zozo');
+    expect(tile('livre')).toHaveAttribute('aria-pressed', 'true');
+    expect(localStorage.getItem('korvella.user_id')).toBeNull();
+  });
+});
+
+describe('CreateProfilePage and the in-progress list', () => {
+  it('a new account does not see the participations of the one that built the list', async () => {
+    const store = await signedUpStore();
+    const app = new AppProvider(store);
+    app.accountOpened('+33699999999');
+    app.addToEnCours(new Product('Ditalini', 5, 2.5, '', new Date(2030, 0, 1)));
+    const user = userEvent.setup({ delay: null });
+    await renderApp(<CreateProfilePage phoneNumber={ID} />, { store, app });
+    await user.click(tile('livre'));
+    await fill(user, { pseudo: 'zozo', prenom: 'Zoé', nom: 'Martin' });
+    await user.click(finish());
+
+    expect(await screen.findByRole('tab', { name: 'Accueil' })).toBeInTheDocument();
+    expect(app.enCours).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { useNavigator, useScreen } from '../platform/navigator';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
 import { useServices } from '../platform/services';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { useAppProviderOnce } from '../providers/app_provider';
 import { AdornedTextField } from '../widgets/adorned_text_field';
 import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
 import { getAvatarColor, getAvatarIcon } from '../widgets/avatars';
@@ -22,6 +23,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
   const { store, prefs } = useServices();
   const nav = useNavigator();
   const { shown } = useScreen();
+  const app = useAppProviderOnce();
   const [_pseudoController, setPseudo] = useState('');
   const [_nomController, setNom] = useState('');
   const [_prenomController, setPrenom] = useState('');
@@ -63,6 +65,8 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
       // A completed sign-up is always a remembered session ([Note: Remembered session]).
       await prefs.setString(USER_ID_KEY, phoneNumber);
       await prefs.setBool(STAY_CONNECTED_KEY, true);
+      // Another account's participations must not show ([Note: In-progress owner]).
+      app.accountOpened(phoneNumber);
       if (shown()) nav.replace(<HomePage />);
     } catch {
       if (shown()) {

@@ -1,11 +1,15 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Product } from '../models/product';
 import { useNotices } from '../platform/notices';
 import { createInlineHasher } from '../platform/password';
 import type { DocumentStore, FieldMap } from '../platform/store';
-import { freshStore, renderApp } from '../test/render';
+import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
+import { AppProvider } from '../providers/app_provider';
+import { freshStore, installFakeTimers, renderApp } from '../test/render';
+import { silentStore } from '../test/silent_store';
 import { LoginPage } from './login_page';
 
 // bcrypt at cost 10 runs in plain JavaScript here: leave room when the suite shares the CPU.
@@ -28,9 +32,9 @@ async function storeWith(users: Record<string, FieldMap>): Promise<DocumentStore
   return store;
 }
 
-async function open(store: DocumentStore) {
+async function open(store: DocumentStore, app?: AppProvider) {
   const user = userEvent.setup({ delay: null });
-  const view = await renderApp(<LoginPage />, { store });
+  const view = await renderApp(<LoginPage />, { store, app });
   return { user, ...view };
 }
 
@@ -109,6 +113,12 @@ describe('LoginPage failures', () => {
     [
       'a stored hash that is not bcrypt',
       { password_hash: 'secret1' },
+      'Une erreur est survenue. Veuillez réessayer.',
+    ],
+    [
+      // Planted to keep every login on the number busy: never hashed.
+      'a hash of cost 31',
+      { password_hash: '$2a$31$CCCCCCCCCCCCCCCCCCCCC.E5YPO9kmyuRGyh0XouQYb4YMJKvyOeW' },
       'Une erreur est survenue. Veuillez réessayer.',
     ],
     [
@@ -390,5 +400,70 @@ describe('LoginPage controls', () => {
     await user.click(phone);
     expect(within(field).getByText('+33', { exact: false }).textContent).toBe('+33 ');
     expect(phone).toHaveAttribute('type', 'tel');
+  });
+});
+
+describe('LoginPage on a store that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up after 15 s: the error line, the button back, the fields as typed', async () => {
+    installFakeTimers();
+    const { store } = silentStore(await freshStore(), ['getDocument']);
+    const { user } = await open(store);
+    await typeAndLogin(user, '612345678', 'secret1');
+    expect(screen.getByRole('progressbar', { name: 'Connexion en cours' })).toBeInTheDocument();
+
+    await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Une erreur est survenue. Veuillez réessayer.',
+    );
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Numéro de téléphone')).toHaveValue('612345678');
+    expect(screen.getByLabelText('Mot de passe')).toHaveValue('secret1');
+    expect(pref('user_id')).toBeNull();
+  });
+
+  it('a migration write that never answers is logged as failed, and the login goes on', async () => {
+    installFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const base = await storeWith({ '+33612345678': { password: 'secret1' } });
+    const { store } = silentStore(base, ['updateDocument']);
+    const { user } = await open(store);
+    await typeAndLogin(user, '612345678', 'secret1');
+    await waitFor(() => expect(log).not.toHaveBeenCalled());
+
+    await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
+
+    await expectHomeShell();
+    expect(log).toHaveBeenCalledWith(
+      '\u26A0\uFE0F Échec de la migration: Le serveur ne répond pas.',
+    );
+  });
+});
+
+describe('LoginPage and the in-progress list', () => {
+  const joined = new Product('Ditalini', 5, 2.5, '', new Date(2030, 0, 1));
+
+  it.each([
+    ['another account: the list starts empty', '612345678', 0],
+    ['the account that built it: the list is kept', '699999999', 1],
+  ])('%s', async (_case, phone, left) => {
+    const store = await storeWith({
+      '+33612345678': { password_hash: SECRET_HASH },
+      '+33699999999': { password_hash: SECRET_HASH },
+    });
+    const app = new AppProvider(store);
+    app.accountOpened('+33699999999');
+    app.addToEnCours(joined);
+    app.accountClosed('+33699999999');
+    const { user } = await open(store, app);
+
+    await typeAndLogin(user, phone, 'secret1');
+
+    await expectHomeShell();
+    expect(app.enCours).toHaveLength(left);
   });
 });

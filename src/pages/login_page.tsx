@@ -22,6 +22,7 @@ import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
 import { useServices } from '../platform/services';
 import { isValidDocumentId } from '../platform/store';
 import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import { useAppProviderOnce } from '../providers/app_provider';
 import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
 import { PhoneField } from '../widgets/phone_field';
@@ -34,6 +35,7 @@ export function LoginPage() {
   const nav = useNavigator();
   const notices = useNotices();
   const { shown } = useScreen();
+  const app = useAppProviderOnce();
   const [_phoneController, setPhone] = useState('');
   const [_passwordController, setPassword] = useState('');
   const [_passwordVisible, setPasswordVisible] = useState(false);
@@ -87,6 +89,8 @@ export function LoginPage() {
       await prefs.setString(USER_ID_KEY, id);
       if (stayConnectedRef.current) await prefs.setBool(STAY_CONNECTED_KEY, true);
       else await prefs.remove(STAY_CONNECTED_KEY);
+      // Another account's participations must not show ([Note: In-progress owner]).
+      app.accountOpened(id);
       if (shown()) {
         _dropOwnNotice();
         nav.replace(<HomePage />);

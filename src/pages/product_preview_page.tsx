@@ -37,7 +37,11 @@ export function ProductPreviewPage({
       <AccountBand text={BANNER} color={BRAND_PINK} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <PictureBox file={imageFile} />
-        <Typography component="h3" sx={{ mt: 2, fontSize: 24, fontWeight: 700 }}>
+        {/* A long name without spaces breaks anywhere rather than widening the screen. */}
+        <Typography
+          component="h3"
+          sx={{ mt: 2, fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
           {productName}
         </Typography>
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.5, fontSize: 16 }}>

@@ -11,8 +11,10 @@ import {
   USER_ID_KEY,
 } from '../platform/preferences';
 import { type DocumentStore, type FieldMap, Timestamp, type WriteMap } from '../platform/store';
+import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
 import { AppProvider } from '../providers/app_provider';
-import { freshStore, renderApp } from '../test/render';
+import { freshStore, installFakeTimers, renderApp } from '../test/render';
+import { silentStore } from '../test/silent_store';
 import { avatarLabel } from '../widgets/avatar_grid';
 import { ProfilePage } from './profile_page';
 
@@ -360,24 +362,87 @@ describe('editing the identity', () => {
     expect((prenom as HTMLInputElement).value).toBe('a'.repeat(100));
   });
 
-  it('refuses a stored name longer than the store accepts, and writes nothing', async () => {
+  it('refuses an edited name longer than the store accepts, and writes nothing', async () => {
     const calls: WriteMap[] = [];
-    const long = 'L'.repeat(101);
-    await showProfile({ doc: { ...FULL_DOC, nom: long }, wrap: holdUpdates(calls).wrap });
+    await showProfile({
+      doc: { ...FULL_DOC, nom: 'L'.repeat(102) },
+      wrap: holdUpdates(calls).wrap,
+    });
     const dialog = await openEdit();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     const nom = within(dialog).getByLabelText('Nom');
+    await userEvent.type(nom, '{Backspace}');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     expect(nom).toHaveAccessibleDescription('100 caractères au maximum');
-    expect(nom).toHaveValue(long);
+    expect(nom).toHaveValue('L'.repeat(101));
     expect(within(dialog).getByLabelText('Pseudo')).not.toHaveAccessibleDescription();
     expect(calls).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
 
-    // Shortened by one letter, it saves.
+    // Shortened by one more letter, it saves.
     await userEvent.type(nom, '{Backspace}');
     expect(nom).not.toHaveAccessibleDescription();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    expect(calls).toEqual([{ pseudo: 'Lulu', nom: 'L'.repeat(100), prenom: 'Lucie' }]);
+    expect(calls).toEqual([{ nom: 'L'.repeat(100) }]);
+  });
+
+  it('leaves an over-long stored name alone when only another name changes', async () => {
+    const calls: WriteMap[] = [];
+    await showProfile({
+      doc: { ...FULL_DOC, nom: 'L'.repeat(102) },
+      wrap: holdUpdates(calls).wrap,
+    });
+    const dialog = await openEdit();
+    await userEvent.type(within(dialog).getByLabelText('Pseudo'), '2');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(within(dialog).getByLabelText('Nom')).not.toHaveAccessibleDescription();
+    expect(calls).toEqual([{ pseudo: 'Lulu2' }]);
+  });
+
+  it('after a failed read, a new pseudo is written alone and the stored names stay', async () => {
+    const failingReads = (store: DocumentStore): DocumentStore => ({
+      ...store,
+      getDocument: () => Promise.reject(new Error('hors ligne')),
+    });
+    const { plainStore } = await showProfile({ doc: FULL_DOC, wrap: failingReads });
+    const dialog = await openEdit();
+    expect(within(dialog).getByLabelText('Nom')).toHaveValue('');
+    await userEvent.type(within(dialog).getByLabelText('Pseudo'), 'Lulu2');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+
+    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+    expect(await screen.findByRole('heading', { name: 'Lulu2' })).toBeInTheDocument();
+    expect((await plainStore.getDocument('users', USER)).data).toMatchObject({
+      pseudo: 'Lulu2',
+      prenom: 'Lucie',
+      nom: 'Martin',
+    });
+  });
+
+  it('keeps a name another phone changed meanwhile when this one edits another', async () => {
+    const { plainStore } = await showProfile({ doc: FULL_DOC });
+    await plainStore.updateDocument('users', USER, { nom: 'Durand' });
+    const dialog = await openEdit();
+    await userEvent.type(within(dialog).getByLabelText('Prénom'), '-Marie');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+    expect((await plainStore.getDocument('users', USER)).data).toMatchObject({
+      pseudo: 'Lulu',
+      prenom: 'Lucie-Marie',
+      nom: 'Durand',
+    });
+  });
+
+  it('writes nothing when no name changed (spaces added count as none), with the same notice', async () => {
+    const calls: WriteMap[] = [];
+    await showProfile({ doc: FULL_DOC, wrap: holdUpdates(calls).wrap });
+    const dialog = await openEdit();
+    await userEvent.type(within(dialog).getByLabelText('Nom'), '  ');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('Informations mises à jour');
+    expect(notice).toHaveStyle({ backgroundColor: green[500] });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls).toEqual([]);
   });
 
   it.each([
@@ -429,7 +494,7 @@ describe('editing the identity', () => {
     expect(calls).toHaveLength(1);
     await held.release();
     expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
-    expect(calls).toEqual([{ pseudo: 'Lulu2', nom: 'Martin', prenom: 'Lucie' }]);
+    expect(calls).toEqual([{ pseudo: 'Lulu2' }]);
     expect((await plainStore.getDocument('users', USER)).data.pseudo).toBe('Lulu2');
   });
 
@@ -650,5 +715,62 @@ describe('logging out', () => {
     expect(nav().depth()).toBe(1);
     expect(await prefs.getString(USER_ID_KEY)).toBe(USER);
     expect(await prefs.getBool(STAY_CONNECTED_KEY)).toBe(true);
+  });
+});
+
+describe('on a store that never answers', () => {
+  it('shows the profile with its initial values after 15 s of loading', async () => {
+    installFakeTimers();
+    const store = await freshStore();
+    await store.setDocument('users', USER, FULL_DOC);
+    await prefs.setString(USER_ID_KEY, USER);
+    await renderApp(<ProfilePage />, { store: silentStore(store, ['getDocument']).store });
+    expect(await screen.findByRole('progressbar', { name: 'Chargement du profil' })).toBeVisible();
+
+    await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
+
+    expect(await screen.findByRole('heading', { name: 'Utilisateur' })).toBeInTheDocument();
+    expect(screen.getByText(USER)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the edit', 'Modifier', 'Erreur lors de la mise à jour'],
+    ['the avatar change', 'Changer d\u2019avatar', 'Erreur lors du changement'],
+  ])('ends %s after 15 s with its red notice', async (_case, opener, message) => {
+    installFakeTimers();
+    await showProfile({ doc: FULL_DOC, wrap: (s) => silentStore(s, ['updateDocument']).store });
+    await userEvent.click(screen.getByRole('button', { name: opener }));
+    const dialog = await screen.findByRole('dialog');
+    if (opener === 'Modifier') {
+      await userEvent.type(within(dialog).getByLabelText('Pseudo'), '2');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    } else {
+      await userEvent.click(within(dialog).getByRole('button', { name: avatarName('star') }));
+    }
+
+    await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
+
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(message);
+    expect(notice).toHaveStyle({ backgroundColor: red[500] });
+    expect(screen.getByRole('heading', { name: 'Lulu' })).toBeInTheDocument();
+  });
+});
+
+describe('logging out and the in-progress list', () => {
+  it('names the leaving account, so its next login finds its participations', async () => {
+    const app = new AppProvider(await freshStore());
+    app.addToEnCours(product('Ditalini'));
+    await showProfile({ doc: FULL_DOC, app });
+    await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Déconnexion' }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Écran de connexion' })).toBeInTheDocument();
+
+    app.accountOpened(USER);
+    expect(app.enCours).toHaveLength(1);
+    app.accountOpened('+33699999999');
+    expect(app.enCours).toHaveLength(0);
   });
 });

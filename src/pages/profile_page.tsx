@@ -211,13 +211,25 @@ export function ProfilePage() {
 
   async function _saveEdit() {
     if (!editOpen || editBusy.current) return;
-    const pseudo = draftPseudo.trim();
-    const nom = draftNom.trim();
-    const prenom = draftPrenom.trim();
+    // Only the names that differ from what this screen read are written: a
+    // read that failed (defaults shown) or an edit made meanwhile on another
+    // phone must not be overwritten by a name the user did not touch.
+    const typed: Record<NameField, string> = {
+      pseudo: draftPseudo.trim(),
+      nom: draftNom.trim(),
+      prenom: draftPrenom.trim(),
+    };
+    const read: Record<NameField, string> = { pseudo: _pseudo, nom: _nom, prenom: _prenom };
+    const changes = Object.fromEntries(
+      NAME_FIELDS.filter((field) => typed[field] !== read[field]).map((field) => [
+        field,
+        typed[field],
+      ]),
+    ) as Partial<Record<NameField, string>>;
     // Typing stops at the limit, but a longer name stored by other means can
     // still be in a field: the cloud store would refuse it, so say so here.
     const over = new Set(
-      (Object.entries({ pseudo, prenom, nom }) as [NameField, string][])
+      (Object.entries(changes) as [NameField, string][])
         .filter(([, text]) => text.length > NAME_MAX_LENGTH)
         .map(([field]) => field),
     );
@@ -225,9 +237,13 @@ export function ProfilePage() {
       setTooLong(over);
       return;
     }
-    const ok = await writeOnce(editBusy, { pseudo, nom, prenom });
+    // Nothing changed: nothing to write, and the names shown are already the ones wanted.
+    const ok =
+      Object.keys(changes).length === 0 && _userId !== null
+        ? true
+        : await writeOnce(editBusy, changes);
     if (!shown()) return;
-    if (ok) setProfile((old) => ({ ...old, pseudo, nom, prenom }));
+    if (ok) setProfile((old) => ({ ...old, ...changes }));
     setEditOpen(false);
     report(ok, EDIT_DONE, EDIT_FAILED);
   }
@@ -253,6 +269,8 @@ export function ProfilePage() {
     if (!logoutOpen || loggingOut.current) return;
     loggingOut.current = true;
     setLogoutOpen(false);
+    // The in-progress list stays for this account's next login ([Note: In-progress owner]).
+    app.accountClosed(_userId);
     try {
       // In this order, each removal finished before the next step.
       await prefs.remove(USER_ID_KEY);
@@ -667,6 +685,7 @@ function InertRow({ icon, text }: { icon: SvgIconComponent; text: string }) {
 }
 
 type NameField = 'pseudo' | 'prenom' | 'nom';
+const NAME_FIELDS: readonly NameField[] = ['pseudo', 'nom', 'prenom'];
 const NO_FIELDS: ReadonlySet<NameField> = new Set();
 
 /** Dialog buttons show their texts as written, not in capitals. */

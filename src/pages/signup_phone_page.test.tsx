@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInlineHasher } from '../platform/password';
 import { type DocumentStore, Timestamp } from '../platform/store';
+import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
 import { freshStore, renderApp } from '../test/render';
+import { silentStore } from '../test/silent_store';
 import { LoginPage } from './login_page';
 import { SignupPhonePage } from './signup_phone_page';
 
@@ -43,8 +45,16 @@ async function fillPasswords(user: User, password: string, confirmation: string)
   const confirm = within(dialog).getByLabelText('Confirmer le mot de passe');
   await user.clear(pw);
   await user.clear(confirm);
-  if (password !== '') await user.type(pw, password);
-  if (confirmation !== '') await user.type(confirm, confirmation);
+  // Long passwords are pasted: typing them key by key is slow on a busy machine.
+  for (const [field, text] of [
+    [pw, password],
+    [confirm, confirmation],
+  ] as const) {
+    if (text.length > 20) {
+      await user.click(field);
+      await user.paste(text);
+    } else if (text !== '') await user.type(field, text);
+  }
 }
 
 function createButton() {
@@ -76,6 +86,8 @@ describe('SignupPhonePage phone number', () => {
     ['five characters inside spaces', '  12345  '],
     ['nothing', ''],
     ['a slash, which would name another path', '61/2345678'],
+    // Six UTF-16 units but three characters, as the store's rules count them.
+    ['three emoji', '\u{1F600}\u{1F600}\u{1F600}'],
   ])('%s: the notice, and no dialog', async (_case, phone) => {
     const { user } = await open();
     if (phone !== '')
@@ -104,6 +116,10 @@ describe('SignupPhonePage phone number', () => {
     );
   });
 });
+
+const TOO_LONG =
+  'Le mot de passe est trop long : 72 caractères au maximum, moins s\u2019il contient des accents ou des emoji.';
+const DIFFER = 'Les mots de passe ne correspondent pas.';
 
 describe('SignupPhonePage password checks', () => {
   it.each([
@@ -134,6 +150,9 @@ describe('SignupPhonePage password checks', () => {
       'abcde',
       'Le mot de passe doit contenir au moins 6 caractères.',
     ],
+    ['73 letters, past the 72 bytes bcrypt reads', 'a'.repeat(73), 'a'.repeat(73), TOO_LONG],
+    ['37 accented letters, 74 bytes', '\u00E9'.repeat(37), '\u00E9'.repeat(37), TOO_LONG],
+    ['long and different: equality is checked first', 'a'.repeat(80), 'b'.repeat(80), DIFFER],
   ])('%s: the notice, the dialog kept, nothing stored', async (_case, pw, confirm, message) => {
     const { user, store } = await open();
     await openDialog(user);
@@ -408,5 +427,64 @@ describe('SignupPhonePage account creation', () => {
     expect(screen.queryByText('Complétez votre profil')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
     expect(nav().depth()).toBe(1);
+  });
+});
+
+describe('SignupPhonePage long passwords', () => {
+  it('a password of exactly 72 bytes is accepted', async () => {
+    const { user, store } = await open();
+    await openDialog(user);
+    await fillPasswords(user, 'a'.repeat(72), 'a'.repeat(72));
+    await user.click(createButton());
+    expect(await screen.findByText('Complétez votre profil')).toBeInTheDocument();
+    expect((await store.getDocument('users', '+33612345678')).exists).toBe(true);
+  });
+});
+
+describe('SignupPhonePage on a store that never answers', () => {
+  it('a silent existence check: after 15 s the error notice, the dialog and passwords kept', async () => {
+    const { store } = silentStore(await freshStore(), ['getDocument']);
+    const { user } = await open(store);
+    await openDialog(user);
+    await fillPasswords(user, 'secret1', 'secret1');
+    await user.click(createButton());
+
+    await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
+
+    await expectNotice('Erreur : Le serveur ne répond pas.');
+    expect(createButton()).toHaveTextContent('Valider et Créer');
+    expect(within(screen.getByRole('dialog')).getByLabelText('Mot de passe')).toHaveValue(
+      'secret1',
+    );
+    expect(screen.getByRole('textbox', { name: 'Numéro de téléphone', hidden: true })).toHaveValue(
+      '612345678',
+    );
+  });
+
+  it('a silent write says the account may exist; once it lands, a new try says it does', async () => {
+    const base = await freshStore();
+    const { user } = await open(base);
+    // Held under the app's time bound, as a frozen connection would.
+    const release = holdCall(base, 'createDocument');
+    await openDialog(user);
+    await fillPasswords(user, 'secret1', 'secret1');
+    await user.click(createButton());
+    await waitFor(() => expect(base.createDocument).toHaveBeenCalled());
+
+    await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
+
+    await expectNotice(
+      'Erreur : le serveur ne répond pas. Votre compte a peut-être été créé : essayez de vous connecter.',
+    );
+    expect(createButton()).toHaveTextContent('Valider et Créer');
+    // The write reaches the store after all.
+    release();
+    await waitFor(async () =>
+      expect((await base.getDocument('users', '+33612345678')).exists).toBe(true),
+    );
+    vi.mocked(base.createDocument).mockRestore();
+    await user.click(createButton());
+    await expectNotice('Ce numéro est déjà enregistré.');
+    expect(screen.queryByText('Complétez votre profil')).toBeNull();
   });
 });

@@ -15,11 +15,12 @@ import {
 import { orange } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { errorText, signUpFields, USERS } from '../accounts/account';
-import { fullPhoneNumber } from '../accounts/phone';
+import { characterCount, fullPhoneNumber } from '../accounts/phone';
 import { useDialogBack, useNavigator, useSafeTimeout, useScreen } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../platform/services';
 import { DocumentExistsError, isValidDocumentId } from '../platform/store';
+import { StoreTimeoutError } from '../platform/store_timeout';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
@@ -59,8 +60,9 @@ export function SignupPhonePage() {
 
   function _showPasswordDialog() {
     const id = fullPhoneNumber(_phoneController);
-    // Only the length counts; an id the store would read as another path is refused too.
-    if (id.length > 8 && isValidDocumentId(id)) setDialogOpen(true);
+    // Only the length counts, in characters as the store's rules count them (an emoji is
+    // one); an id the store would read as another path is refused too.
+    if (characterCount(id) > 8 && isValidDocumentId(id)) setDialogOpen(true);
     else notice(INVALID_NUMBER);
   }
 
@@ -72,9 +74,15 @@ export function SignupPhonePage() {
     if (password === '' || confirmation === '') return notice(EMPTY_PASSWORDS);
     if (password !== confirmation) return notice(PASSWORDS_DIFFER);
     if (password.length < 6) return notice(PASSWORD_TOO_SHORT);
+    // bcrypt reads only the first 72 bytes: a longer password would be checked by its start.
+    if (new TextEncoder().encode(password).length > BCRYPT_MAX_BYTES) {
+      return notice(PASSWORD_TOO_LONG);
+    }
 
     creating.current = true;
     setIsLoading(true);
+    // Once the write is sent, a timeout cannot tell whether the account exists.
+    let writeSent = false;
     try {
       const existing = await store.getDocument(USERS, id);
       if (!shown()) return;
@@ -85,6 +93,7 @@ export function SignupPhonePage() {
       }
       const hash = await hasher.hash(password);
       // Create-only: an account another device made since the check is never overwritten.
+      writeSent = true;
       await store.createDocument(USERS, id, signUpFields(id, hash));
       if (!shown()) return;
       closeDialog();
@@ -97,9 +106,9 @@ export function SignupPhonePage() {
     } catch (error) {
       if (!shown()) return;
       setIsLoading(false);
-      notice(
-        error instanceof DocumentExistsError ? ALREADY_REGISTERED : ERROR_PREFIX + errorText(error),
-      );
+      if (error instanceof DocumentExistsError) notice(ALREADY_REGISTERED);
+      else if (writeSent && error instanceof StoreTimeoutError) notice(MAYBE_CREATED);
+      else notice(ERROR_PREFIX + errorText(error));
     } finally {
       creating.current = false;
     }
@@ -239,4 +248,10 @@ const EMPTY_PASSWORDS = 'Les champs mot de passe ne peuvent pas être vides.';
 const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
 const PASSWORD_TOO_SHORT = 'Le mot de passe doit contenir au moins 6 caractères.';
 const ALREADY_REGISTERED = 'Ce numéro est déjà enregistré.';
+const PASSWORD_TOO_LONG =
+  'Le mot de passe est trop long : 72 caractères au maximum, moins s\u2019il contient des accents ou des emoji.';
 const ERROR_PREFIX = 'Erreur : ';
+const MAYBE_CREATED =
+  'Erreur : le serveur ne répond pas. Votre compte a peut-être été créé : essayez de vous connecter.';
+
+const BCRYPT_MAX_BYTES = 72;

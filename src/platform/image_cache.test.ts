@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createImageCache, type ImageState } from './image_cache';
+import { createImageCache, IMAGE_RETRY_MS, type ImageState } from './image_cache';
 
 const URL_A = 'https://img.test/a.png';
 
@@ -71,5 +71,61 @@ describe('createImageCache', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(cache.get(URL_A).status).toBe('loading');
+  });
+});
+
+describe('createImageCache after a failure', () => {
+  /** A server that fails until `online` is set. */
+  function flakyServer() {
+    const server = { online: false, fetches: 0 };
+    const fetchFn = vi.fn(async () => {
+      server.fetches += 1;
+      if (!server.online) return new Response('', { status: 503 });
+      return streamed([10], true);
+    });
+    return { server, fetchFn: fetchFn as unknown as typeof fetch };
+  }
+
+  it('fetches a failed picture again when it is next asked for, once the wait is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { server, fetchFn } = flakyServer();
+    const cache = createImageCache(fetchFn);
+    await cache.load(URL_A);
+    expect(cache.get(URL_A)).toEqual({ status: 'error' });
+
+    // Asked again at once: no new fetch.
+    vi.advanceTimersByTime(IMAGE_RETRY_MS - 1);
+    cache.get(URL_A);
+    await cache.load(URL_A);
+    expect(server.fetches).toBe(1);
+
+    server.online = true;
+    vi.advanceTimersByTime(1);
+    const seen: string[] = [];
+    cache.subscribe(URL_A, () => seen.push(cache.get(URL_A).status));
+    // The broken look stays while the retry runs, then the picture replaces it.
+    expect(cache.get(URL_A)).toEqual({ status: 'error' });
+    await cache.load(URL_A);
+    expect(server.fetches).toBe(2);
+    expect(seen).toEqual(['loaded']);
+    expect(cache.get(URL_A)).toMatchObject({ status: 'loaded', src: expect.any(String) });
+  });
+
+  it('a retry that fails again waits its turn once more, one fetch at a time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { server, fetchFn } = flakyServer();
+    const cache = createImageCache(fetchFn, { retryAfterMs: 3000 });
+    await cache.load(URL_A);
+    vi.advanceTimersByTime(3000);
+    const retries = [cache.load(URL_A), cache.load(URL_A), Promise.resolve(cache.get(URL_A))];
+    await Promise.all(retries);
+    expect(server.fetches).toBe(2);
+    vi.advanceTimersByTime(2999);
+    await cache.load(URL_A);
+    expect(server.fetches).toBe(2);
+    vi.advanceTimersByTime(1);
+    await cache.load(URL_A);
+    expect(server.fetches).toBe(3);
+    expect(cache.get(URL_A)).toEqual({ status: 'error' });
   });
 });

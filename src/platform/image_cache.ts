@@ -5,7 +5,15 @@ import { createContext, useContext, useEffect, useState } from 'react';
  * fills it ahead of time so that a later picture of the same address draws at
  * once; while a picture loads, its bytes received (and the total, when the
  * server sends a length) drive the cards' progress indicator.
+ *
+ * A failure is not final: the network may come back. When a screen next asks
+ * for a failed picture it is fetched again, at most once every
+ * `IMAGE_RETRY_MS` per address, and the broken look stays until a fetch
+ * succeeds.
  */
+
+/** The shortest wait between two fetches of a picture that failed. */
+export const IMAGE_RETRY_MS = 5000;
 
 export type ImageState =
   | { status: 'loading'; received: number; total: number | null }
@@ -13,9 +21,9 @@ export type ImageState =
   | { status: 'error' };
 
 export interface ImageCache {
-  /** The state now; starts the fetch if nobody asked for this address yet. */
+  /** The state now; starts the fetch if nobody asked for this address yet, or retries a failed one. */
   get(url: string): ImageState;
-  /** Resolves when the picture is in the cache or has failed; never rejects. */
+  /** Resolves when the picture is in the cache or has failed (again); never rejects. */
   load(url: string, options?: { timeoutMs?: number }): Promise<void>;
   subscribe(url: string, listener: () => void): () => void;
 }
@@ -24,30 +32,57 @@ interface Slot {
   state: ImageState;
   done: Promise<void>;
   listeners: Set<() => void>;
+  fetching: boolean;
+  /** When the last fetch failed (`Date.now()`). */
+  failedAt: number;
 }
 
-export function createImageCache(fetchFn: typeof fetch = (...args) => fetch(...args)): ImageCache {
+export function createImageCache(
+  fetchFn: typeof fetch = (...args) => fetch(...args),
+  { retryAfterMs = IMAGE_RETRY_MS }: { retryAfterMs?: number } = {},
+): ImageCache {
   const slots = new Map<string, Slot>();
 
-  function start(url: string): Slot {
-    const existing = slots.get(url);
-    if (existing !== undefined) return existing;
-    const slot: Slot = {
-      state: { status: 'loading', received: 0, total: null },
-      done: Promise.resolve(),
-      listeners: new Set(),
-    };
-    slots.set(url, slot);
+  function fetchInto(slot: Slot, url: string) {
     const set = (state: ImageState) => {
       slot.state = state;
       for (const listener of slot.listeners) listener();
     };
-    slot.done = fetchPicture(fetchFn, url, (received, total) =>
-      set({ status: 'loading', received, total }),
-    ).then(
-      (src) => set({ status: 'loaded', src }),
-      () => set({ status: 'error' }),
+    // A retry keeps the broken look until it succeeds, so the picture does not flicker.
+    const retry = slot.state.status === 'error';
+    slot.fetching = true;
+    slot.done = fetchPicture(fetchFn, url, (received, total) => {
+      if (!retry) set({ status: 'loading', received, total });
+    }).then(
+      (src) => {
+        slot.fetching = false;
+        set({ status: 'loaded', src });
+      },
+      () => {
+        slot.fetching = false;
+        slot.failedAt = Date.now();
+        set({ status: 'error' });
+      },
     );
+  }
+
+  /** The slot of `url`: a first fetch for a new address, a new try for a failed one when due. */
+  function start(url: string): Slot {
+    const existing = slots.get(url);
+    if (existing !== undefined) {
+      const failed = existing.state.status === 'error' && !existing.fetching;
+      if (failed && Date.now() - existing.failedAt >= retryAfterMs) fetchInto(existing, url);
+      return existing;
+    }
+    const slot: Slot = {
+      state: { status: 'loading', received: 0, total: null },
+      done: Promise.resolve(),
+      listeners: new Set(),
+      fetching: false,
+      failedAt: 0,
+    };
+    slots.set(url, slot);
+    fetchInto(slot, url);
     return slot;
   }
 

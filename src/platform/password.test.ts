@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createInlineHasher, createWorkerHasher, NotABcryptHashError } from './password';
+import {
+  createInlineHasher,
+  createWorkerHasher,
+  HashCostTooHighError,
+  NotABcryptHashError,
+} from './password';
 
 const hasher = createInlineHasher();
 
@@ -136,5 +141,35 @@ describe('worker hasher', () => {
     const hash = await workerHasher.hash('a');
     expect(await workerHasher.verify('a', hash)).toBe(true);
     await expect(workerHasher.verify('a', 'clear')).rejects.toBeInstanceOf(NotABcryptHashError);
+  });
+});
+
+describe('hashes of a cost the app will not run', () => {
+  // Cost 31 would take days; cost 13 already eight times a normal login.
+  const COSTLY = ['31', '13'].map(
+    (cost) => `$2a$${cost}$CCCCCCCCCCCCCCCCCCCCC.E5YPO9kmyuRGyh0XouQYb4YMJKvyOeW`,
+  );
+
+  // Were it hashed, the cost-31 case would never end.
+  it.each(COSTLY)('refuses %s as damaged data, without hashing', async (hash) => {
+    await expect(hasher.verify('U*U', hash)).rejects.toBeInstanceOf(HashCostTooHighError);
+  });
+
+  it('never sends such a hash to the worker', async () => {
+    const posted: unknown[] = [];
+    class RecordingWorker {
+      onmessage: unknown = null;
+      onerror: unknown = null;
+      postMessage(data: unknown) {
+        posted.push(data);
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', RecordingWorker);
+    await expect(createWorkerHasher().verify('a', COSTLY[0])).rejects.toBeInstanceOf(
+      HashCostTooHighError,
+    );
+    expect(posted).toEqual([]);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,7 +1,7 @@
 import type { PasswordRequest, PasswordResponse } from './password.worker';
-import { NotABcryptHashError } from './password_errors';
+import { assertAffordableCost, HashCostTooHighError, NotABcryptHashError } from './password_errors';
 
-export { NotABcryptHashError } from './password_errors';
+export { HashCostTooHighError, NotABcryptHashError } from './password_errors';
 
 // bcrypt runs in the worker; this thread loads it only when it has to hash itself.
 const loadCore = () => import('./password_core');
@@ -10,6 +10,8 @@ const loadCore = () => import('./password_core');
 function sameKind(error: unknown): Error {
   if (error instanceof Error && error.name === 'NotABcryptHashError')
     return new NotABcryptHashError();
+  if (error instanceof Error && error.name === 'HashCostTooHighError')
+    return new HashCostTooHighError();
   return error instanceof Error ? error : new Error(String(error));
 }
 
@@ -25,7 +27,10 @@ async function inline<T>(run: (core: typeof import('./password_core')) => T): Pr
 export interface PasswordHasher {
   /** A new `$2a$10$` bcrypt hash (60 characters) with a fresh 16-byte salt. */
   hash(password: string): Promise<string>;
-  /** Rejects with `NotABcryptHashError` when `hash` is not a bcrypt hash. */
+  /**
+   * Rejects with `NotABcryptHashError` when `hash` is not a bcrypt hash, and
+   * with `HashCostTooHighError`, without hashing, when its cost is above 12.
+   */
   verify(password: string, hash: string): Promise<boolean>;
 }
 
@@ -33,7 +38,10 @@ export interface PasswordHasher {
 export function createInlineHasher(): PasswordHasher {
   return {
     hash: (password) => inline((core) => core.hashPasswordSync(password)),
-    verify: (password, hash) => inline((core) => core.verifyPasswordSync(password, hash)),
+    verify: async (password, hash) => {
+      assertAffordableCost(hash);
+      return inline((core) => core.verifyPasswordSync(password, hash));
+    },
   };
 }
 
@@ -118,6 +126,8 @@ export function createWorkerHasher(): PasswordHasher {
       return (await call({ op: 'hash', password })) as string;
     },
     async verify(password, hash) {
+      // Checked here, so the worker is never kept busy by such a hash.
+      assertAffordableCost(hash);
       return (await call({ op: 'verify', password, hash })) as boolean;
     },
   };

@@ -1,5 +1,5 @@
 import bcrypt from 'bcryptjs';
-import { NotABcryptHashError } from './password_errors';
+import { assertAffordableCost, NotABcryptHashError } from './password_errors';
 
 export { NotABcryptHashError } from './password_errors';
 
@@ -26,5 +26,6 @@ export function hashPasswordSync(password: string): string {
  */
 export function verifyPasswordSync(password: string, hash: string): boolean {
   if (!BCRYPT_HASH.test(hash)) throw new NotABcryptHashError();
+  assertAffordableCost(hash);
   return bcrypt.compareSync(password, hash);
 }

@@ -279,3 +279,60 @@ describe('AppProvider React bindings', () => {
     expect(renders.once).toBe(1);
   });
 });
+
+describe('AppProvider in-progress list and accounts', () => {
+  const join = (app: AppProvider) => app.addToEnCours(product('Ditalini'));
+  it.each<[string, (app: AppProvider) => void, string, number]>([
+    [
+      'kept for the account that built it, across its logout',
+      (app) => {
+        app.accountOpened('+33611');
+        join(app);
+        app.accountClosed('+33611');
+      },
+      '+33611',
+      1,
+    ],
+    [
+      'emptied for another account',
+      (app) => {
+        app.accountOpened('+33611');
+        join(app);
+        app.accountClosed('+33611');
+      },
+      '+33622',
+      0,
+    ],
+    // A run opened on a remembered session: only the logout names the owner.
+    [
+      'kept when a logout named the same account',
+      (app) => {
+        join(app);
+        app.accountClosed('+33611');
+      },
+      '+33611',
+      1,
+    ],
+    ['emptied when nobody ever named the owner', join, '+33611', 0],
+  ])('%s', async (_case, history, opened, left) => {
+    const { app, seen } = watched(await freshStore());
+    history(app);
+    const notified = seen.count;
+
+    app.accountOpened(opened);
+
+    expect(app.enCours).toHaveLength(left);
+    expect(seen.count).toBe(notified + (left === 0 ? 1 : 0));
+  });
+
+  it('an empty list takes its owner silently and the next account finds it empty', async () => {
+    const { app, seen } = watched(await freshStore());
+    app.accountOpened('+33611');
+    expect(seen.count).toBe(0);
+    join(app);
+    app.accountOpened('+33622');
+    app.addToEnCours(product('Granola'));
+    app.accountOpened('+33622');
+    expect(app.enCours.map((p) => p.name)).toEqual(['Granola']);
+  });
+});

@@ -33,6 +33,11 @@ export class AppProvider {
 
   private readonly listeners = new Set<Listener>();
   private readonly tabListeners = new Set<TabListener>();
+  /**
+   * The account whose participations `enCours` holds; null while unknown (a
+   * run that opened on a remembered session). [Note: In-progress owner]
+   */
+  private enCoursOwner: string | null = null;
   /** Bumped on every notification, so React sees each change as a new snapshot. */
   private version = 0;
   /** Catalogue reads finished so far, and the number of the read the catalogue comes from. */
@@ -111,6 +116,27 @@ export class AppProvider {
 
   isEnCours(product: Product): boolean {
     return this.enCours.some((entry) => sameParticipation(entry, product));
+  }
+
+  /**
+   * [Note: In-progress owner] The list survives a logout, but it belongs to
+   * one account: when a login or a profile completion opens another one, it
+   * starts empty, so nobody sees someone else's participations. The same
+   * account keeps it. An unknown owner with entries counts as another account,
+   * unless a logout named it first (`accountClosed`).
+   */
+  accountOpened(accountId: string): void {
+    const foreign = this.enCoursOwner !== accountId && this.enCours.length > 0;
+    this.enCoursOwner = accountId;
+    if (foreign) {
+      this.enCours = [];
+      this.notify();
+    }
+  }
+
+  /** The signed-in account leaves: an owner not known yet is this one. */
+  accountClosed(accountId: string | null): void {
+    if (this.enCoursOwner === null) this.enCoursOwner = accountId;
   }
 
   /** Asks the home shell to show tab `index`, then notifies like every change. */

@@ -14,6 +14,7 @@ import {
   signUpFields,
   USERS,
 } from '../accounts/account';
+import { characterCount, fullPhoneNumber } from '../accounts/phone';
 import { hashPasswordSync } from '../platform/password_core';
 import { deleteField, Timestamp, type WriteMap } from '../platform/store';
 import {
@@ -32,14 +33,17 @@ import {
  * refused.
  */
 
-const PROJECT = 'demo-korvella-rules';
+// scripts/rules-mutants.mjs runs this file against altered rules, each in a project of its own.
+const PROJECT = process.env.KORVELLA_RULES_PROJECT ?? 'demo-korvella-rules';
+const RULES_FILE =
+  process.env.KORVELLA_RULES_FILE ?? new URL('../../firestore.rules', import.meta.url);
 const store = emulatorStore(PROJECT);
 const ID = '+33612345678';
 const HASH = hashPasswordSync('secret1');
 const OTHER_HASH = hashPasswordSync('autre-mot');
 
 beforeAll(async () => {
-  const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
+  const rules = readFileSync(RULES_FILE, 'utf8');
   await putRules(rules, PROJECT);
 });
 
@@ -148,16 +152,43 @@ describe('users: sign-up', () => {
     expect(await storedFields(`users/${ID}`)).toMatchObject({ pseudo: { stringValue: 'Léa' } });
   });
 
+  it.each([
+    ['a hash of version 2b', HASH.replace('$2a$', '$2b$')],
+    ['a hash of version 2a', HASH],
+  ])('accepts %s at cost 10', async (_case, hash) => {
+    await store.createDocument(USERS, ID, signUpFields(ID, hash));
+  });
+
+  // The app opens the password dialog exactly when the rules will take the number.
+  it.each([
+    ['six digits', '612345'],
+    ['five digits', '61234'],
+    ['six emoji', '\u{1F600}'.repeat(6)],
+    ['three emoji, six UTF-16 units', '\u{1F600}'.repeat(3)],
+  ])('counts the number in characters as the app does: %s', async (_case, typed) => {
+    const id = fullPhoneNumber(typed);
+    const write = store.createDocument(USERS, id, signUpFields(id, HASH));
+    if (characterCount(id) > 8) await write;
+    else await expectRefused(write);
+  });
+
   const signUp = (id = ID) => signUpFields(id, HASH);
   it.each<[string, string, WriteMap]>([
     ['a number other than the id', ID, { ...signUp(), phone_number: '+33600000000' }],
     ['a clear password for a hash', ID, { ...signUp(), password_hash: 'secret1' }],
     ['a hash of a weak cost', ID, { ...signUp(), password_hash: HASH.replace('$10$', '$04$') }],
+    ['a hash of cost 11', ID, { ...signUp(), password_hash: HASH.replace('$10$', '$11$') }],
+    ['a hash of cost 31', ID, { ...signUp(), password_hash: HASH.replace('$10$', '$31$') }],
+    ['a hash of version 2y', ID, { ...signUp(), password_hash: HASH.replace('$2a$', '$2y$') }],
+    ['an over-long hash', ID, { ...signUp(), password_hash: `${HASH}x` }],
+    ['a hash with a prefix', ID, { ...signUp(), password_hash: `x${HASH}` }],
     ['a creation date of its own', ID, { ...signUp(), created_at: Timestamp.fromMillis(0) }],
     ['a last login', ID, { ...signUp(), last_login: Timestamp.fromMillis(0) }],
     ['another role', ID, { ...signUp(), role: 'admin' }],
     ['a completed profile', ID, { ...signUp(), profile_completed: true }],
-    ['a name already filled', ID, { ...signUp(), pseudo: 'zozo' }],
+    ['a pseudo already filled', ID, { ...signUp(), pseudo: 'zozo' }],
+    ['a family name already filled', ID, { ...signUp(), nom: 'Martin' }],
+    ['a given name already filled', ID, { ...signUp(), prenom: 'Zoé' }],
     ['cashback of its own', ID, { ...signUp(), total_cashback: 1000 }],
     ['a clear password next to the hash', ID, { ...signUp(), password: 'secret1' }],
     ['a missing field', ID, (({ prenom: _p, ...rest }) => rest)(signUp())],
@@ -205,6 +236,8 @@ describe('users: profile changes', () => {
     ['a field the app does not know', { admin: true }],
     ['a name of 101 characters', { pseudo: 'x'.repeat(101) }],
     ['a name that is not text', { nom: 42 }],
+    ['a name given as a list', { nom: ['Martin'] }],
+    ['a name given as a map', { prenom: { texte: 'Zoé' } }],
     ['an avatar outside the twelve', { avatar: 'dragon' }],
     ['an avatar with another case', { avatar: 'Cat' }],
     ['a completion date of its own', { completed_at: Timestamp.fromMillis(0) }],
@@ -217,6 +250,11 @@ describe('users: profile changes', () => {
       role: { stringValue: 'user' },
       password_hash: { stringValue: HASH },
     });
+  });
+
+  it('accepts an avatar change on an old account that has no names nor avatar', async () => {
+    await seed(`users/${ID}`, { phone_number: ID, password_hash: HASH, role: 'user' });
+    await store.updateDocument(USERS, ID, { avatar: 'cat' });
   });
 
   it('refuses marking a completed profile as not completed', async () => {
@@ -260,6 +298,11 @@ describe('users: legacy migration', () => {
     ],
     ['a hash added while the clear password stays', LEGACY, { password_hash: HASH }],
     ['the clear password removed with no hash', LEGACY, { password: deleteField() }],
+    [
+      'a migration of an account with neither a password nor a hash',
+      (({ password: _p, ...rest }) => rest)(LEGACY),
+      legacyMigrationFields(HASH),
+    ],
     ['a value that is not a bcrypt hash', LEGACY, legacyMigrationFields('secret1')],
     [
       'the migration carrying another change',
@@ -269,6 +312,9 @@ describe('users: legacy migration', () => {
   ])('refuses %s', async (_case, before, fields) => {
     await seed(`users/${ID}`, before);
     await expectRefused(store.updateDocument(USERS, ID, fields));
-    expect(await storedFields(`users/${ID}`)).toHaveProperty('password');
+    // Left exactly as seeded: same fields, and no new hash.
+    const after = (await storedFields(`users/${ID}`)) ?? {};
+    expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+    expect(after).not.toMatchObject({ password_hash: { stringValue: HASH } });
   });
 });

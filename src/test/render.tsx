@@ -13,6 +13,7 @@ import { createInlineHasher } from '../platform/password';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import { type Services, ServicesProvider } from '../platform/services';
 import type { DocumentStore } from '../platform/store';
+import { withStoreTimeout } from '../platform/store_timeout';
 import { theme } from '../platform/theme';
 import { AppProvider, AppProviderContext } from '../providers/app_provider';
 
@@ -61,10 +62,12 @@ export interface RenderOptions {
 
 /**
  * Renders `screen` as the only screen of a whole app: theme, services on an
- * embedded store, the shared `AppProvider`, notices and the navigator.
+ * embedded store (each call bounded in time, as in the app), the shared
+ * `AppProvider`, notices and the navigator.
  */
 export async function renderApp(screen: ReactElement, options: RenderOptions = {}) {
-  const store = options.store ?? (await freshStore());
+  // Bounded in time like the app's own store (store_provider.ts).
+  const store = withStoreTimeout(options.store ?? (await freshStore()));
   const services: Services = {
     config: { store: 'embedded' },
     store,
