@@ -1,6 +1,7 @@
-// `npm test`: every check. The stages run side by side (each end-to-end run has its own
-// build folder, port and store), each prints one summary line when it ends, with its whole
-// output only when it failed, and the run ends with one "N passed, N failed" line.
+// `npm test`: every check. The stages run side by side where the machine has room for it
+// (each end-to-end run has its own build folder, port and store); each prints one summary
+// line when it ends, with its whole output only when it failed, and the run ends with one
+// "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,12 +23,15 @@ function sum(...counts) {
   };
 }
 
-// Types and lint have no tests: each counts as one check.
+// Types and lint have no tests: each counts as one check. The unit tests keep every core
+// busy, so the browser stages wait for them (`after`) rather than slow them down:
+// measured, that is faster than everything at once.
+const UNIT = 'unit and component tests';
 const stages = [
   { name: 'types', command: 'npx', args: ['tsc', '-b'] },
   { name: 'lint and format', command: 'npx', args: ['biome', 'check', '.'] },
   {
-    name: 'unit and component tests',
+    name: UNIT,
     command: 'npx',
     args: [
       'vitest',
@@ -40,12 +44,14 @@ const stages = [
   },
   {
     name: 'end-to-end (embedded store)',
+    after: UNIT,
     command: 'node',
     args: ['scripts/e2e.mjs'],
     counts: () => playwrightCounts(report('e2e-embedded.json')),
   },
   {
     name: 'Firestore emulator suite',
+    after: UNIT,
     command: 'node',
     args: ['scripts/emulator-suite.mjs'],
     counts: () =>
@@ -125,8 +131,13 @@ function endStage(stage, status, output, time) {
 }
 
 const startedAll = Date.now();
-console.log(`Running ${stages.map((s) => s.name).join(', ')} side by side…`);
-const ends = await Promise.all(stages.map(runStage));
+console.log(`Running ${stages.map((s) => s.name).join(', ')}…`);
+const running = new Map();
+for (const stage of stages) {
+  const before = stage.after ? running.get(stage.after) : null;
+  running.set(stage.name, before ? before.then(() => runStage(stage)) : runStage(stage));
+}
+const ends = await Promise.all(running.values());
 rmSync(results, { recursive: true, force: true });
 
 const total = sum(...ends);
