@@ -21,6 +21,8 @@ const outDir =
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // One folder per store: `npm test` runs both side by side, and each run empties its own.
+  outputDir: `test-results/${onEmulator ? 'emulator' : 'embedded'}`,
   fullyParallel: true,
   // Each test has a store of its own on either side (a browser context, or an emulator
   // project: see the fixtures), so both run side by side.
