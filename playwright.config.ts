@@ -4,7 +4,8 @@ import { findChromium } from './scripts/find-chromium.mjs';
 /**
  * End-to-end tests on the production build, in a system Chromium at a phone
  * viewport. E2E_STORE=emulator runs the same tests on a build that talks to
- * the Firestore emulator at FIRESTORE_EMULATOR_HOST (scripts/emulator-suite.mjs).
+ * the Firestore emulator at FIRESTORE_EMULATOR_HOST (scripts/emulator-suite.mjs);
+ * that build takes the project of each test from the page (src/platform/store_provider.ts).
  */
 const onEmulator = process.env.E2E_STORE === 'emulator';
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -20,8 +21,12 @@ const outDir =
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // One folder per store: `npm test` runs both side by side, and each run empties its own.
+  outputDir: `test-results/${onEmulator ? 'emulator' : 'embedded'}`,
   fullyParallel: true,
-  workers: onEmulator ? 1 : 4,
+  // Each test has a store of its own on either side (a browser context, or an emulator
+  // project: see the fixtures), so both run side by side.
+  workers: Number(process.env.E2E_WORKERS) || 4,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 60_000,

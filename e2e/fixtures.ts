@@ -19,8 +19,11 @@ export interface TestStore {
 }
 
 export const onEmulator = process.env.E2E_STORE === 'emulator';
-const projectId = process.env.E2E_PROJECT_ID ?? 'demo-korvella';
+const baseProjectId = process.env.E2E_PROJECT_ID ?? 'demo-korvella';
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+/** Read by emulator builds only (src/platform/store_provider.ts). */
+const EMULATOR_TEST_PROJECT_KEY = 'korvella.emulator_test_project';
+let projectsMade = 0;
 
 export function date(iso: string): { $date: string } {
   return { $date: iso };
@@ -31,11 +34,31 @@ export function daysFromNow(days: number, now = Date.now()): { $date: string } {
   return { $date: new Date(now + days * 86_400_000).toISOString() };
 }
 
-export const test = base.extend<{ store: TestStore }>({
-  store: async ({ page }, use) => {
-    const store = onEmulator ? emulatorStore() : embeddedStore(page);
-    if (onEmulator) await clearEmulator();
-    await use(store);
+export const test = base.extend<{ store: TestStore; emulatorProject: string }>({
+  // On the emulator every test has a project of its own (worker and test number), set in
+  // the page before the app starts, so tests run side by side on one build and one
+  // emulator without seeing each other's data. Cleared first, for a long-lived emulator.
+  emulatorProject: [
+    async ({ context }, use, testInfo) => {
+      if (!onEmulator) return use('');
+      const projectId = `${baseProjectId}-w${testInfo.workerIndex}-${++projectsMade}`;
+      await clearEmulator(projectId);
+      await context.addInitScript(
+        ([key, id]) => {
+          try {
+            localStorage.setItem(key, id);
+          } catch {
+            // about:blank has no storage; the app's own pages do.
+          }
+        },
+        [EMULATOR_TEST_PROJECT_KEY, projectId],
+      );
+      await use(projectId);
+    },
+    { auto: true },
+  ],
+  store: async ({ page, emulatorProject }, use) => {
+    await use(onEmulator ? emulatorStore(emulatorProject) : embeddedStore(page));
   },
 });
 
@@ -192,10 +215,10 @@ function embeddedStore(page: Page): TestStore {
 
 // ---------------------------------------------------------------- emulator
 
-const documentsUrl = () =>
+const documentsUrl = (projectId: string) =>
   `http://${emulatorHost}/v1/projects/${projectId}/databases/(default)/documents`;
 
-async function clearEmulator(): Promise<void> {
+async function clearEmulator(projectId: string): Promise<void> {
   const res = await fetch(
     `http://${emulatorHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
     {
@@ -236,11 +259,11 @@ function fromRest(v: Record<string, unknown>): JsonValue {
   return Object.fromEntries(Object.entries(fields).map(([k, x]) => [k, fromRest(x)]));
 }
 
-async function restWrite(path: string, fields: JsonDoc): Promise<void> {
+async function restWrite(documents: string, path: string, fields: JsonDoc): Promise<void> {
   const body = {
     fields: Object.fromEntries(Object.entries(fields).map(([k, x]) => [k, toRest(x)])),
   };
-  const res = await fetch(`${documentsUrl()}/${path}`, {
+  const res = await fetch(`${documents}/${path}`, {
     method: 'PATCH',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -248,12 +271,12 @@ async function restWrite(path: string, fields: JsonDoc): Promise<void> {
   if (!res.ok) throw new Error(`emulator write ${path} failed: ${res.status} ${await res.text()}`);
 }
 
-async function listDocumentNames(collection: string): Promise<string[]> {
+async function listDocumentNames(documents: string, collection: string): Promise<string[]> {
   const names: string[] = [];
   let pageToken = '';
   do {
     const res = await fetch(
-      `${documentsUrl()}/${collection}?pageSize=300&mask.fieldPaths=__name__&pageToken=${pageToken}`,
+      `${documents}/${collection}?pageSize=300&mask.fieldPaths=__name__&pageToken=${pageToken}`,
       { headers: { Authorization: 'Bearer owner' } },
     );
     if (!res.ok) throw new Error(`emulator list ${collection} failed: ${res.status}`);
@@ -264,12 +287,13 @@ async function listDocumentNames(collection: string): Promise<string[]> {
   return names;
 }
 
-function emulatorStore(): TestStore {
+function emulatorStore(projectId: string): TestStore {
+  const documents = documentsUrl(projectId);
   return {
     kind: 'emulator',
     async seedProducts(docs) {
       // Replace, as on the embedded store: campaigns left by an earlier seed must go.
-      for (const name of await listDocumentNames('products')) {
+      for (const name of await listDocumentNames(documents, 'products')) {
         const res = await fetch(`http://${emulatorHost}/v1/${name}`, {
           method: 'DELETE',
           headers: { Authorization: 'Bearer owner' },
@@ -277,11 +301,11 @@ function emulatorStore(): TestStore {
         if (!res.ok) throw new Error(`emulator delete ${name} failed: ${res.status}`);
       }
       for (const [i, doc] of docs.entries())
-        await restWrite(`products/p${String(i + 1).padStart(3, '0')}`, doc);
+        await restWrite(documents, `products/p${String(i + 1).padStart(3, '0')}`, doc);
     },
-    putUser: (id, fields) => restWrite(`users/${encodeURIComponent(id)}`, fields),
+    putUser: (id, fields) => restWrite(documents, `users/${encodeURIComponent(id)}`, fields),
     async getUser(id) {
-      const res = await fetch(`${documentsUrl()}/users/${encodeURIComponent(id)}`, {
+      const res = await fetch(`${documents}/users/${encodeURIComponent(id)}`, {
         headers: { Authorization: 'Bearer owner' },
       });
       if (res.status === 404) return null;

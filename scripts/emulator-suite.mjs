@@ -1,12 +1,23 @@
 // `npm run test:emulator`: starts a Firestore emulator on a free loopback port, runs the
-// emulator tests (Vitest) and the end-to-end tests on the emulator-backed store, and stops
-// the emulator whatever happens. Without an emulator (or Java) it says so in one line.
+// emulator tests (Vitest) and the end-to-end tests on the emulator-backed store side by
+// side, and stops the emulator whatever happens. Every test works in an emulator project
+// of its own, so none waits for or clears another's data. Without an emulator (or Java) it
+// says so in one line.
 import { execFileSync, spawn } from 'node:child_process';
-import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resultsPath } from './results.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROJECT_ID = 'demo-korvella';
@@ -16,6 +27,9 @@ const START_TIMEOUT_MS = 90_000;
 
 function skip(why) {
   console.log(`Firestore emulator suite skipped: ${why}`);
+  // `npm test` repeats the reason in its last lines.
+  const note = resultsPath('emulator-skipped.txt');
+  if (note) writeFileSync(note, why);
   process.exit(0);
 }
 
@@ -128,14 +142,11 @@ async function stopAndWait() {
   }
 }
 
-/** The test run in progress, which is stopped too when this script is. */
-let current = null;
-
 process.on('exit', stopEmulator);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, async () => {
     console.error(`\nInterrupted (${signal}): stopping the Firestore emulator.`);
-    current?.kill(signal);
+    for (const child of children) child.kill(signal);
     await stopAndWait();
     process.exit(130);
   });
@@ -160,28 +171,34 @@ async function waitUntilAnswering() {
   return false;
 }
 
-async function putRules(source) {
-  const res = await fetch(`http://${host}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: source }] } }),
-  });
-  if (!res.ok) throw new Error(`could not restore the rules: ${res.status} ${await res.text()}`);
-}
+/** The tests in progress, which are stopped too when this script is. */
+const children = new Set();
 
+/**
+ * Runs a test command with its output kept aside, then prints it in one block, so two
+ * runs side by side never mix their lines. Resolves to the exit code.
+ */
 function run(command, commandArgs, env) {
   return new Promise((done) => {
     const child = spawn(command, commandArgs, {
       cwd: ROOT,
-      stdio: 'inherit',
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env },
     });
-    current = child;
-    child.on('exit', (code, signal) => {
-      current = null;
-      done(code ?? (signal ? 1 : 0));
+    children.add(child);
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    const finish = (code) => {
+      children.delete(child);
+      process.stdout.write(Buffer.concat(output));
+      done(code);
+    };
+    child.on('exit', (code, signal) => finish(code ?? (signal ? 1 : 0)));
+    child.on('error', (error) => {
+      output.push(Buffer.from(`Could not run ${command}: ${error.message}\n`));
+      finish(1);
     });
-    child.on('error', () => done(1));
   });
 }
 
@@ -202,24 +219,25 @@ console.log(
 );
 
 const env = { FIRESTORE_EMULATOR_HOST: host, E2E_PROJECT_ID: PROJECT_ID };
-const unit = await run('npx', ['vitest', 'run', '--config', 'vitest.emulator.config.ts'], env);
-// Rules tests may have replaced the project's rules: the app runs on the committed ones.
-let rulesRestored = true;
-if (existsSync(RULES)) {
-  try {
-    await putRules(readFileSync(RULES, 'utf8'));
-  } catch (error) {
-    console.error(error.message);
-    rulesRestored = false;
-  }
-}
-const e2e = await run('node', ['scripts/e2e.mjs'], { ...env, E2E_STORE: 'emulator' });
+const unitReport = resultsPath('emulator-unit.json');
+const [unit, e2e] = await Promise.all([
+  run(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.emulator.config.ts',
+      ...(unitReport
+        ? ['--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]
+        : []),
+    ],
+    env,
+  ),
+  run('node', ['scripts/e2e.mjs'], { ...env, E2E_STORE: 'emulator' }),
+]);
 
-const failed = [
-  unit !== 0 && 'emulator tests',
-  !rulesRestored && 'restoring firestore.rules',
-  e2e !== 0 && 'end-to-end tests on the emulator',
-];
+const failed = [unit !== 0 && 'emulator tests', e2e !== 0 && 'end-to-end tests on the emulator'];
 if (failed.some(Boolean)) {
   console.error(`Failed: ${failed.filter(Boolean).join(' and ')}. Last lines of ${LOG}:`);
   console.error(logTail());

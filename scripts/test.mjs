@@ -1,26 +1,148 @@
-// `npm test`: every check, in order of speed; stops at the first failure.
-import { spawnSync } from 'node:child_process';
+// `npm test`: every check. The stages run side by side where the machine has room for it
+// (each end-to-end run has its own build folder, port and store); each prints one summary
+// line when it ends, with its whole output only when it failed, and the run ends with one
+// "N passed, N failed" line.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { countsText, playwrightCounts, skipLines, vitestCounts } from './results.mjs';
 
-const steps = [
-  ['types', 'npx', ['tsc', '-p', '.']],
-  ['lint and format', 'npx', ['biome', 'check', '.']],
-  ['unit and component tests', 'npx', ['vitest', 'run']],
-  ['end-to-end (embedded store)', 'node', ['scripts/e2e.mjs']],
-  ['Firestore emulator suite', 'node', ['scripts/emulator-suite.mjs']],
+const results = mkdtempSync(join(tmpdir(), 'korvella-test-'));
+const report = (name) => join(results, name);
+
+/** Adds up the counts of several reports; null when none was written. */
+function sum(...counts) {
+  const found = counts.filter(Boolean);
+  if (found.length === 0) return null;
+  return {
+    passed: found.reduce((n, c) => n + c.passed, 0),
+    failed: found.reduce((n, c) => n + c.failed, 0),
+    skipped: found.reduce((n, c) => n + c.skipped, 0),
+    skips: found.flatMap((c) => c.skips),
+  };
+}
+
+// Types and lint have no tests: each counts as one check. The unit tests keep every core
+// busy, so the browser stages wait for them (`after`) rather than slow them down:
+// measured, that is faster than everything at once.
+const UNIT = 'unit and component tests';
+const stages = [
+  { name: 'types', command: 'npx', args: ['tsc', '-b'] },
+  { name: 'lint and format', command: 'npx', args: ['biome', 'check', '.'] },
+  {
+    name: UNIT,
+    command: 'npx',
+    args: [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report('unit.json')}`,
+    ],
+    counts: () => vitestCounts(report('unit.json')),
+  },
+  {
+    name: 'end-to-end (embedded store)',
+    after: UNIT,
+    command: 'node',
+    args: ['scripts/e2e.mjs'],
+    counts: () => playwrightCounts(report('e2e-embedded.json')),
+  },
+  {
+    name: 'Firestore emulator suite',
+    after: UNIT,
+    command: 'node',
+    args: ['scripts/emulator-suite.mjs'],
+    counts: () =>
+      sum(
+        vitestCounts(report('emulator-unit.json')),
+        playwrightCounts(report('e2e-emulator.json')),
+      ),
+    notRun: () => {
+      const note = report('emulator-skipped.txt');
+      return existsSync(note) ? readFileSync(note, 'utf8') : null;
+    },
+  },
 ];
 
-const startedAll = Date.now();
-for (const [name, command, args] of steps) {
-  console.log(`\n▶ ${name}`);
-  const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.error) console.error(`Could not run ${command}: ${result.error.message}`);
-  if (result.status !== 0) {
-    const how = result.signal ? `was stopped by ${result.signal}` : 'failed';
-    console.error(`✖ ${name} ${how} after ${seconds} s`);
-    process.exit(result.status || 1);
-  }
-  console.log(`✔ ${name} (${seconds} s)`);
+const children = new Set();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    console.error(`\nInterrupted (${signal}): stopping the checks.`);
+    for (const child of children) child.kill(signal);
+    rmSync(results, { recursive: true, force: true });
+    process.exit(130);
+  });
 }
-console.log(`\nAll checks passed in ${((Date.now() - startedAll) / 1000).toFixed(0)} s.`);
+
+const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+
+function runStage(stage) {
+  const started = Date.now();
+  return new Promise((done) => {
+    const child = spawn(stage.command, stage.args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, KORVELLA_RESULTS: results, FORCE_COLOR: '1' },
+    });
+    children.add(child);
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    let ended = false;
+    const finish = (status) => {
+      if (ended) return;
+      ended = true;
+      children.delete(child);
+      done(endStage(stage, status, Buffer.concat(output).toString(), seconds(started)));
+    };
+    child.on('close', (code, signal) => finish(signal ? `was stopped by ${signal}` : code));
+    child.on('error', (error) => {
+      output.push(Buffer.from(`Could not run ${stage.command}: ${error.message}\n`));
+      finish(1);
+    });
+  });
+}
+
+/** Prints the end of one stage and returns its counts. */
+function endStage(stage, status, output, time) {
+  const ok = status === 0;
+  const notRun = ok ? (stage.notRun?.() ?? null) : null;
+  const counts = (stage.counts && notRun === null ? stage.counts() : null) ?? {
+    passed: ok && !stage.counts ? 1 : 0,
+    failed: 0,
+    skipped: 0,
+    skips: [],
+  };
+  // A stage that failed without a failed test (a build that broke, a crash) is one failure.
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  const lines = [];
+  if (!ok) lines.push('', `── ${stage.name} ──`, output.trimEnd());
+  lines.push(...skipLines(counts.skips));
+  const tally = stage.counts ? `: ${countsText(counts)}` : '';
+  if (notRun !== null) lines.push(`– ${stage.name} did not run: ${notRun}`);
+  else if (ok) lines.push(`✔ ${stage.name}${tally} (${time} s)`);
+  else {
+    const how = typeof status === 'string' ? status : `failed (exit code ${status})`;
+    lines.push(`✖ ${stage.name} ${how}${tally} (${time} s)`);
+  }
+  console.log(lines.join('\n'));
+  return { ...counts, notRun };
+}
+
+const startedAll = Date.now();
+console.log(`Running ${stages.map((s) => s.name).join(', ')}…`);
+const running = new Map();
+for (const stage of stages) {
+  const before = stage.after ? running.get(stage.after) : null;
+  running.set(stage.name, before ? before.then(() => runStage(stage)) : runStage(stage));
+}
+const ends = await Promise.all(running.values());
+rmSync(results, { recursive: true, force: true });
+
+const total = sum(...ends);
+console.log(`\n${countsText(total)} (${seconds(startedAll)} s)`);
+for (const [i, end] of ends.entries()) {
+  if (end.notRun !== null) console.log(`The ${stages[i].name} did not run: ${end.notRun}`);
+}
+process.exit(total.failed > 0 ? 1 : 0);

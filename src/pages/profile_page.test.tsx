@@ -1,5 +1,5 @@
 import { green, red } from '@mui/material/colors';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, getConfig, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -89,6 +89,13 @@ const refusingUpdates = (store: DocumentStore): DocumentStore => ({
   ...store,
   updateDocument: () => Promise.reject(new Error('permission refusée')),
 });
+
+/**
+ * The system back action, sent the way Testing Library sends user events. Inside `act()`
+ * the dialog hands focus back from a field in the same flush, through user-event's patched
+ * `focus()`, and React then reports those focus updates as outside `act()`.
+ */
+const pressBack = (back: () => void) => getConfig().asyncWrapper(async () => back());
 
 /** A tap on the dimmed screen around the open dialog or sheet. */
 async function tapOutside() {
@@ -447,7 +454,7 @@ describe('editing the identity', () => {
 
   it.each([
     ['"Annuler"', async () => userEvent.click(screen.getByRole('button', { name: 'Annuler' }))],
-    ['the back action', async (back: () => void) => act(back)],
+    ['the back action', pressBack],
     ['the Escape key', async () => userEvent.keyboard('{Escape}')],
     ['a tap outside', tapOutside],
   ])('closes on %s without writing', async (_case, close) => {
@@ -611,7 +618,7 @@ describe('changing the avatar', () => {
   });
 
   it.each([
-    ['the back action', async (back: () => void) => act(back)],
+    ['the back action', pressBack],
     ['a tap outside', tapOutside],
   ])('closes on %s without writing', async (_case, close) => {
     const calls: WriteMap[] = [];

@@ -9,7 +9,11 @@ import type { DocumentStore } from '../platform/store';
  * FIRESTORE_EMULATOR_HOST set to a freshly started emulator.
  */
 
-export const EMULATOR_PROJECT_ID = process.env.E2E_PROJECT_ID ?? 'demo-korvella';
+/**
+ * The project of this test file's worker: files run side by side, and one that replaces
+ * the rules or clears the data must not do it under another's feet.
+ */
+export const EMULATOR_PROJECT_ID = `${process.env.E2E_PROJECT_ID ?? 'demo-korvella'}-v${process.env.VITEST_POOL_ID ?? '0'}`;
 
 export function emulatorHost(): string {
   const host = process.env.FIRESTORE_EMULATOR_HOST;
