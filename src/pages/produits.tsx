@@ -14,6 +14,7 @@ import {
   ListItemText,
   Menu,
   MenuItem,
+  styled,
   Typography,
 } from '@mui/material';
 import { red } from '@mui/material/colors';
@@ -323,13 +324,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const nav = useNavigator();
   const opens = product.reviews >= 1;
   const content = (
-    <Box sx={CARD_CONTENT_SX}>
-      <Typography component="h2" sx={CARD_NAME_SX}>
-        {product.name}
-      </Typography>
+    <CardLines>
+      <h2>{product.name}</h2>
       {/* The picture gives up height first when a narrow phone makes the cell short
           (a two-line name at 360 px), so every text line below stays visible. */}
-      <Box sx={CARD_PICTURE_SX}>
+      <div className="picture">
         <ProductPicture
           imageUrl={product.imageUrl}
           alt=""
@@ -337,13 +336,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           remoteFit="cover"
           showProgress
         />
-      </Box>
-      <Typography sx={CARD_LINE_SX}>{reviewsText(product.reviews)}</Typography>
-      <Typography sx={CARD_AMOUNT_SX}>{cashbackText(product.cashback)}</Typography>
-      <Typography noWrap sx={CARD_DATE_SX}>
-        {validUntilText(product.validUntil)}
-      </Typography>
-    </Box>
+      </div>
+      <p>{reviewsText(product.reviews)}</p>
+      <p className="amount">{cashbackText(product.cashback)}</p>
+      <p className="date">{validUntilText(product.validUntil)}</p>
+    </CardLines>
   );
   return (
     <Card elevation={4} sx={product.reviews === 0 ? DIMMED_CARD_SX : CARD_SX}>
@@ -361,41 +358,51 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   );
 });
 
-// The card's styles are fixed: made once rather than at every draw of a card.
 const CARD_SX = { height: '100%', opacity: 1 } as const;
 const DIMMED_CARD_SX = { height: '100%', opacity: 0.5 } as const;
 const FULL_HEIGHT_SX = { height: '100%' } as const;
-const CARD_CONTENT_SX = {
+
+/**
+ * The lines of a card, styled as one block: a keystroke redraws a dozen
+ * cards, and plain elements under one styled parent cost far less to draw
+ * than a toolkit text component per line.
+ */
+const CardLines = styled('div')(({ theme }) => ({
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'flex-start',
   gap: '4px',
-  p: 1,
+  padding: theme.spacing(1),
   boxSizing: 'border-box',
   minWidth: 0,
-} as const;
-const CARD_NAME_SX = {
-  fontSize: 16,
-  fontWeight: 700,
-  lineHeight: 1.3,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  wordBreak: 'break-word',
-  flexShrink: 0,
-} as const;
-const CARD_PICTURE_SX = {
-  flex: `0 1 ${PICTURE_HEIGHT}px`,
-  minHeight: PICTURE_MIN_HEIGHT,
-  width: '100%',
-  bgcolor: '#E0E0E0',
-} as const;
-const CARD_LINE_SX = { fontSize: 14, flexShrink: 0 } as const;
-const CARD_AMOUNT_SX = { fontSize: 14, fontWeight: 700, flexShrink: 0 } as const;
-const CARD_DATE_SX = { fontSize: 10, maxWidth: '100%', flexShrink: 0 } as const;
+  '& > h2, & > p': { ...theme.typography.body1, margin: 0, flexShrink: 0, fontSize: 14 },
+  '& > h2': {
+    fontSize: 16,
+    fontWeight: 700,
+    lineHeight: 1.3,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    wordBreak: 'break-word',
+  },
+  '& > .picture': {
+    flex: `0 1 ${PICTURE_HEIGHT}px`,
+    minHeight: PICTURE_MIN_HEIGHT,
+    width: '100%',
+    backgroundColor: '#E0E0E0',
+  },
+  '& > .amount': { fontWeight: 700 },
+  '& > .date': {
+    fontSize: 10,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+}));
 
 function Centered({ children }: { children: ReactNode }) {
   return (
