@@ -5,7 +5,7 @@ import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import PeopleIcon from '@mui/icons-material/People';
 import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, styled, Typography } from '@mui/material';
 import { blue, grey, orange } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -25,7 +25,7 @@ import { useAppProvider } from '../providers/app_provider';
 import { ProductPicture } from '../widgets/product_picture';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
-import { measureOrEstimate, observeRectWithFallback } from '../widgets/virtual_rows';
+import { observeRectWithFallback } from '../widgets/virtual_rows';
 import {
   cardAmountText,
   cashbackTotalText,
@@ -140,8 +140,8 @@ export function PresentationPage() {
 
   function _buildUpcomingCard(product: Product, days: number, hours: number) {
     return (
-      <Box sx={UPCOMING_CARD_SX}>
-        <Box sx={UPCOMING_THUMBNAIL_SX}>
+      <UpcomingCardBox>
+        <div className="thumbnail">
           <ProductPicture
             imageUrl={product.imageUrl}
             alt=""
@@ -149,31 +149,29 @@ export function PresentationPage() {
             remoteFit="contain"
             iconSize={30}
           />
-        </Box>
-        <Box sx={UPCOMING_TEXT_SX}>
-          <Typography sx={UPCOMING_NAME_SX}>{product.name}</Typography>
-          <Typography sx={UPCOMING_OPENING_SX}>{openingText(days, hours)}</Typography>
-          <Typography sx={UPCOMING_AMOUNT_SX}>
-            {`Cashback: ${cardAmountText(product.cashback)}`}
-          </Typography>
-        </Box>
-        <Box sx={SOON_PILL_SX}>
-          <Typography sx={SOON_TEXT_SX}>{SOON_LABEL}</Typography>
-        </Box>
-      </Box>
+        </div>
+        <div className="text">
+          <p className="name">{product.name}</p>
+          <p className="opening">{openingText(days, hours)}</p>
+          <p className="amount">{`Cashback: ${cardAmountText(product.cashback)}`}</p>
+        </div>
+        <div className="pill">
+          <p>{SOON_LABEL}</p>
+        </div>
+      </UpcomingCardBox>
     );
   }
 
   function _buildUrgentCard(product: Product, days: number) {
     return (
-      <Box sx={URGENT_CARD_SX}>
-        <AlarmIcon sx={URGENT_ICON_SX} />
-        <Box sx={URGENT_TEXT_SX}>
-          <Typography sx={URGENT_NAME_SX}>{product.name}</Typography>
-          <Typography sx={URGENT_EXPIRY_SX}>{expiryText(days)}</Typography>
-        </Box>
-        <Typography sx={URGENT_AMOUNT_SX}>{cardAmountText(product.cashback)}</Typography>
-      </Box>
+      <UrgentCardBox>
+        {ALARM_ICON}
+        <div className="text">
+          <p className="name">{product.name}</p>
+          <p className="expiry">{expiryText(days)}</p>
+        </div>
+        <p className="amount">{cardAmountText(product.cashback)}</p>
+      </UrgentCardBox>
     );
   }
 
@@ -437,8 +435,8 @@ interface CardEntry {
 /**
  * A long section of the page (every upcoming or expiring campaign): only the
  * cards in or near view of the page's scroll are drawn, each at the place it
- * would have in the full column, `gap` apart and with `gap` after the last,
- * as a plain stack of cards would be.
+ * would have in a plain stack of cards `gap` apart (whose last margin would
+ * fold into the section's own).
  */
 function PageCardList<T extends CardEntry>({
   scroller,
@@ -456,7 +454,7 @@ function PageCardList<T extends CardEntry>({
   const listRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useOffsetInScroller(listRef, scroller);
   const observeRect = useMemo(() => observeRectWithFallback(), []);
-  const measure = useMemo(() => measureOrEstimate(estimate), [estimate]);
+  const measure = useMemo(() => exactHeightOrEstimate(estimate), [estimate]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     // The page's scroll box is a div (the pull-to-refresh area).
@@ -465,7 +463,6 @@ function PageCardList<T extends CardEntry>({
     // A card keeps its measured height when the catalogue is re-sorted.
     getItemKey: (index) => keyOf(entries[index].product),
     gap,
-    paddingEnd: gap,
     scrollMargin,
     overscan: 4,
     observeElementRect: observeRect,
@@ -511,6 +508,18 @@ const PageCard = memo(
 ) as <T extends CardEntry>(props: { entry: T; render: (entry: T) => ReactNode }) => ReactNode;
 
 /**
+ * A drawn card's height as laid out, fractions kept: rounded heights would
+ * move every card a little further from where a plain stack puts it. A card
+ * that measures 0 (not laid out) keeps its estimate.
+ */
+function exactHeightOrEstimate(estimate: number) {
+  return (element: Element, entry: ResizeObserverEntry | undefined): number => {
+    const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+    return size > 0 ? size : estimate;
+  };
+}
+
+/**
  * How far down the page's scrolling content an element starts. Measured
  * again whenever that content changes size (a section above grows or goes).
  */
@@ -554,49 +563,54 @@ const LONG_NAME_SX = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 const UPCOMING_CARD_ESTIMATE = 86;
 const URGENT_CARD_ESTIMATE = 66;
 
-// The cards' styles are fixed: made once rather than at every draw of a card.
-const UPCOMING_CARD_SX = {
+// The long lists mount cards as the page scrolls: each card is one styled
+// block over plain elements, far cheaper to draw than a toolkit component per line.
+const UpcomingCardBox = styled('div')(({ theme }) => ({
   display: 'flex',
   alignItems: 'center',
-  p: '12px',
-  bgcolor: blue[50],
+  padding: '12px',
+  backgroundColor: blue[50],
   border: `1px solid ${blue[200]}`,
   borderRadius: '12px',
-} as const;
-const UPCOMING_THUMBNAIL_SX = {
-  width: 60,
-  height: 60,
-  flexShrink: 0,
-  borderRadius: '8px',
-  overflow: 'hidden',
-  bgcolor: grey[200],
-} as const;
-const UPCOMING_TEXT_SX = { flex: 1, minWidth: 0, ml: '16px' } as const;
-const UPCOMING_NAME_SX = { fontSize: 16, fontWeight: 700, ...LONG_NAME_SX } as const;
-const UPCOMING_OPENING_SX = { fontSize: 13, fontWeight: 600, color: blue[900] } as const;
-const UPCOMING_AMOUNT_SX = { fontSize: 12, color: grey[600] } as const;
-const SOON_PILL_SX = {
-  flexShrink: 0,
-  ml: '8px',
-  px: '10px',
-  py: '4px',
-  borderRadius: '12px',
-  bgcolor: blue[100],
-} as const;
-const SOON_TEXT_SX = { fontSize: 11, fontWeight: 700, color: blue[700] } as const;
-const URGENT_CARD_SX = {
+  '& p': { ...theme.typography.body1, margin: 0 },
+  '& .thumbnail': {
+    width: 60,
+    height: 60,
+    flexShrink: 0,
+    borderRadius: '8px',
+    overflow: 'hidden',
+    backgroundColor: grey[200],
+  },
+  '& .text': { flex: 1, minWidth: 0, marginLeft: '16px' },
+  '& .name': { fontSize: 16, fontWeight: 700, ...LONG_NAME_SX },
+  '& .opening': { fontSize: 13, fontWeight: 600, color: blue[900] },
+  '& .amount': { fontSize: 12, color: grey[600] },
+  '& .pill': {
+    flexShrink: 0,
+    marginLeft: '8px',
+    padding: '4px 10px',
+    borderRadius: '12px',
+    backgroundColor: blue[100],
+  },
+  '& .pill p': { fontSize: 11, fontWeight: 700, color: blue[700] },
+}));
+
+const UrgentCardBox = styled('div')(({ theme }) => ({
   display: 'flex',
   alignItems: 'center',
-  p: '12px',
-  bgcolor: orange[50],
+  padding: '12px',
+  backgroundColor: orange[50],
   border: `1px solid ${orange[200]}`,
   borderRadius: '10px',
-} as const;
-const URGENT_ICON_SX = { fontSize: 24, color: orange[500], flexShrink: 0 } as const;
-const URGENT_TEXT_SX = { flex: 1, minWidth: 0, ml: '12px' } as const;
-const URGENT_NAME_SX = { fontSize: 14, fontWeight: 700, ...LONG_NAME_SX } as const;
-const URGENT_EXPIRY_SX = { fontSize: 12, color: orange[800] } as const;
-const URGENT_AMOUNT_SX = { flexShrink: 0, ml: '8px', fontWeight: 700, color: orange[500] } as const;
+  '& p': { ...theme.typography.body1, margin: 0 },
+  '& .text': { flex: 1, minWidth: 0, marginLeft: '12px' },
+  '& .name': { fontSize: 14, fontWeight: 700, ...LONG_NAME_SX },
+  '& .expiry': { fontSize: 12, color: orange[800] },
+  '& .amount': { flexShrink: 0, marginLeft: '8px', fontWeight: 700, color: orange[500] },
+}));
+
+// One element for every urgent card, so React never draws the icon again.
+const ALARM_ICON = <AlarmIcon sx={{ fontSize: 24, color: orange[500], flexShrink: 0 }} />;
 
 /** The dashboard's panels run from violet at the left to pink at the right. */
 const DASHBOARD_GRADIENT = `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`;
