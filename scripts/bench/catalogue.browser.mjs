@@ -9,7 +9,8 @@
 // It prints tables and asserts nothing. Medians of several runs; the machine is shared, so
 // compare figures of one run with each other, not with another run's.
 //
-// BENCH_SIZES=1000,10000 limits the sizes; BENCH_APP_DIR=dir measures an app built before
+// BENCH_SIZES=1000,10000 limits the sizes; BENCH_KEYS_ONLY=1 measures the keystrokes alone;
+// BENCH_APP_DIR=dir measures an app built before
 // (`vite build --outDir dir`) instead of building this tree.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -24,6 +25,7 @@ import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const RATES = [1, 4];
+const KEYS_ONLY = process.env.BENCH_KEYS_ONLY === '1';
 const COLD_RUNS = 3;
 const USER_ID = '+33612345678';
 const TRENDING = '\u{1F525} Produits Tendance';
@@ -88,7 +90,7 @@ try {
     const context = await newContext(browser);
     await seed(context, appUrl, size);
 
-    for (const rate of RATES) {
+    for (const rate of KEYS_ONLY ? [] : RATES) {
       const cold = [];
       for (let run = 0; run < COLD_RUNS; run += 1)
         cold.push(await coldStart(context, appUrl, rate));
@@ -104,21 +106,24 @@ try {
     const page = await context.newPage();
     const cdp = await page.context().newCDPSession(page);
     await openHome(page, appUrl);
-    const top = await domAndHeap(page, cdp);
-    await setCpu(cdp, 4);
-    const accueilFrames = await scrollFrames(page, 'accueil');
-    await setCpu(cdp, 1);
-    await scrollToEnd(page);
-    const end = await domAndHeap(page, cdp);
-    rows.accueil.push({
-      campaigns: size,
-      'elements (top)': top.elements,
-      'DOM nodes (top)': top.nodes,
-      'heap MB (top)': top.heapMb,
-      'elements (end)': end.elements,
-      'DOM nodes (end)': end.nodes,
-      'heap MB (end)': end.heapMb,
-    });
+    let accueilFrames = [];
+    if (!KEYS_ONLY) {
+      const top = await domAndHeap(page, cdp);
+      await setCpu(cdp, 4);
+      accueilFrames = await scrollFrames(page, 'accueil');
+      await setCpu(cdp, 1);
+      await scrollToEnd(page);
+      const end = await domAndHeap(page, cdp);
+      rows.accueil.push({
+        campaigns: size,
+        'elements (top)': top.elements,
+        'DOM nodes (top)': top.nodes,
+        'heap MB (top)': top.heapMb,
+        'elements (end)': end.elements,
+        'DOM nodes (end)': end.nodes,
+        'heap MB (end)': end.heapMb,
+      });
+    }
 
     // Products tab: keystrokes at each CPU rate, then the grid's scroll.
     await page.getByRole('tab', { name: 'Produits' }).click();
@@ -129,6 +134,10 @@ try {
       const keys = await keystrokes(page, field);
       await setCpu(cdp, 1);
       rows.keys.push({ campaigns: size, cpu: `${rate}x`, page: 'Produits', ...summary(keys) });
+    }
+    if (KEYS_ONLY) {
+      await context.close();
+      continue;
     }
     await setCpu(cdp, 4);
     const gridFrames = await scrollFrames(page, 'grid');
@@ -382,11 +391,13 @@ async function keystrokes(page, field) {
   }
   return page.evaluate((since) => {
     const { keys, longTasks } = window.__bench;
-    const longest = Math.max(
-      0,
-      ...longTasks.filter((t) => t.start >= since).map((t) => t.duration),
-    );
-    return { keys: keys.map((k) => ({ field: k.field, grid: k.grid ?? k.field })), longest };
+    const tasks = longTasks.filter((t) => t.start >= since);
+    // Each key's longest task: those that started between it and the next key.
+    return keys.map((k, i) => {
+      const until = keys[i + 1]?.t0 ?? Number.POSITIVE_INFINITY;
+      const own = tasks.filter((t) => t.start >= k.t0 && t.start < until).map((t) => t.duration);
+      return { field: k.field, grid: k.grid ?? k.field, longest: Math.max(0, ...own) };
+    });
   }, first);
 }
 
@@ -478,12 +489,13 @@ function percentile(values, p) {
     : Math.round(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] * 10) / 10;
 }
 
-function summary({ keys, longest }) {
+function summary(keys) {
   return {
     'field ms': median(keys.map((k) => k.field)),
     'field max ms': Math.round(Math.max(...keys.map((k) => k.field))),
     'grid ms': median(keys.map((k) => k.grid)),
-    'longest task ms': Math.round(longest),
+    'longest task ms': Math.round(Math.max(...keys.map((k) => k.longest))),
+    'keys with a task > 50 ms': keys.filter((k) => k.longest > 50).length,
   };
 }
 
