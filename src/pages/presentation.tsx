@@ -560,8 +560,8 @@ function SectionHeading({ children, gutter = false }: { children: ReactNode; gut
 const LONG_NAME_SX = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 
 /** First guesses of a card's height, before it is measured. */
-const UPCOMING_CARD_ESTIMATE = 86;
-const URGENT_CARD_ESTIMATE = 66;
+const UPCOMING_CARD_ESTIMATE = 87.5;
+const URGENT_CARD_ESTIMATE = 65;
 
 // The long lists mount cards as the page scrolls: each card is one styled
 // block over plain elements, far cheaper to draw than a toolkit component per line.
