@@ -3,6 +3,7 @@ import {
   daysFromNow,
   expect,
   type JsonDoc,
+  onEmulator,
   openApp,
   openTab,
   rememberSession,
@@ -228,6 +229,62 @@ test('a long name without spaces wraps beside its amount, never under it', async
     await page.locator('section', { hasText: '\u23F0 Expire bientôt !' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'docs/screenshots/dashboard-long-names.png' });
   }
+});
+
+test('long upcoming and expiring lists draw only the cards near view, in order', async ({
+  page,
+  store,
+}) => {
+  // Writing thousands of documents one request at a time would take minutes on the emulator.
+  test.skip(onEmulator, 'seeded in bulk on the embedded store only');
+  const COUNT = 1500;
+  const many: JsonDoc[] = [];
+  for (let i = 0; i < COUNT; i += 1) {
+    many.push(campaign(`À venir ${i}`, { reviews: 0, ends: 40, starts: 2 }));
+    many.push(campaign(`Urgent ${i}`, { ends: 3 }));
+  }
+  await store.seedProducts(many);
+  await openApp(page);
+
+  const upcoming = page.locator('section', { hasText: '\u{1F680} Produits à venir' });
+  const expiring = page.locator('section', { hasText: '\u23F0 Expire bientôt !' });
+  const upcomingNames = upcoming.getByText(/^À venir \d+$/);
+  const urgentNames = expiring.getByText(/^Urgent \d+$/);
+  await expect(upcomingNames.first()).toHaveText('À venir 0');
+  expect(await upcomingNames.count()).toBeLessThan(40);
+  expect(await urgentNames.count()).toBeLessThan(40);
+
+  // Halfway down the expiring list: its own cards fill the screen, one under the other.
+  const scroller = page.locator('main h2').first();
+  const scrollTo = (fraction: number) =>
+    scroller.evaluate((el, fraction) => {
+      let box = el.parentElement;
+      while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      if (box !== null) box.scrollTop = fraction * (box.scrollHeight - box.clientHeight);
+    }, fraction);
+  await scrollTo(0.75);
+  await expect(urgentNames.first()).toBeAttached();
+  const shown = await urgentNames.evaluateAll((names) =>
+    names.map((name) => {
+      const card = name.parentElement?.parentElement as HTMLElement;
+      const box = card.getBoundingClientRect();
+      return { n: Number(name.textContent?.split(' ')[1]), top: box.top, bottom: box.bottom };
+    }),
+  );
+  expect(shown.length).toBeLessThan(40);
+  for (let i = 1; i < shown.length; i += 1) {
+    expect(shown[i].n).toBe(shown[i - 1].n + 1);
+    expect(shown[i].top - shown[i - 1].bottom).toBeCloseTo(8, 0);
+  }
+  expect(shown.some(({ top, bottom }) => top < 844 && bottom > 0)).toBe(true);
+
+  // At the end: the last campaign, then the activity and impact blocks below it.
+  await expect(async () => {
+    await scrollTo(1);
+    await expect(page.getByText(`Urgent ${COUNT - 1}`, { exact: true })).toBeInViewport();
+    await expect(page.getByRole('region', { name: '\u{1F30D} Impact Collectif' })).toBeInViewport();
+  }).toPass();
+  expect(await urgentNames.count()).toBeLessThan(40);
 });
 
 test.describe('with a mouse on a wide window', () => {

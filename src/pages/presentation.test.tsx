@@ -191,6 +191,18 @@ describe('PresentationPage', () => {
     expect(screen.queryByText('Pas commencé mais fini')).not.toBeInTheDocument();
   });
 
+  it('draws only the first cards of a long upcoming list, in catalogue order', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => product(`À venir ${i}`, { starts: DAY }));
+    await showDashboard({ products: many });
+    const upcoming = screen.getByRole('heading', { name: UPCOMING }).parentElement as HTMLElement;
+    const shown = within(upcoming)
+      .getAllByText(/^À venir \d+$/)
+      .map((name) => name.textContent);
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown).toEqual(shown.map((_, i) => `À venir ${i}`));
+  });
+
   it('shows the first five trending campaigns and follows a new sort order', async () => {
     const seven = [1, 2, 3, 4, 5, 6, 7].map((n) => product(`P${n}`, { reviews: n }));
     const { app } = await showDashboard({ products: seven });

@@ -5,9 +5,19 @@ import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import PeopleIcon from '@mui/icons-material/People';
 import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, styled, Typography } from '@mui/material';
 import { blue, grey, orange } from '@mui/material/colors';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE, CASHBACK_GREEN } from '../platform/theme';
@@ -15,20 +25,17 @@ import { useAppProvider } from '../providers/app_provider';
 import { ProductPicture } from '../widgets/product_picture';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
+import { observeRectWithFallback } from '../widgets/virtual_rows';
 import {
   cardAmountText,
   cashbackTotalText,
+  dashboardSelections,
   deviceClock,
-  expiringProducts,
   expiryText,
   greetingLine,
   inProgressCountText,
   openingText,
   recentActivity,
-  remainingDays,
-  timeUntilOpening,
-  trendingStrip,
-  upcomingProducts,
 } from './presentation_rules';
 import { ProductDetailPage } from './product_detail';
 
@@ -37,20 +44,29 @@ const PRODUCTS_TAB = 1;
 
 /**
  * The "Accueil" tab: a greeting, the cashback at stake, and the trending,
- * upcoming, expiring and recent campaigns. It keeps no state: every value is
- * worked out again from `AppProvider` and the device clock at each render,
- * and nothing refreshes it on a timer.
+ * upcoming, expiring and recent campaigns. It keeps no state of its own:
+ * every value is worked out again from `AppProvider` and the device clock
+ * each time `AppProvider` notifies and each time the tab is shown, and
+ * nothing refreshes it on a timer.
  */
 export function PresentationPage() {
   const app = useAppProvider();
   const nav = useNavigator();
   const clock = deviceClock;
+  const version = app.getVersion();
 
-  const trending = trendingStrip(app.products, clock);
-  const upcoming = upcomingProducts(app.products, clock);
-  const expiring = expiringProducts(app.products, clock);
+  // Going through a large catalogue is the costly part: once per change of
+  // the shared state (each one is a new look at the clock), never again for
+  // a redraw that changes nothing, such as the long lists following a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each notification reads the clock again.
+  const { trending, upcoming, expiring } = useMemo(
+    () => dashboardSelections(app.products, clock),
+    [app.products, clock, version],
+  );
   const activity = recentActivity(app.enCours);
   const trendingRef = useSidewaysWheel();
+  // The long lists draw only the cards in or near view of the page's own scroll.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   function _buildBalanceChip(label: string, value: string, icon: ReactElement) {
     return (
@@ -124,28 +140,8 @@ export function PresentationPage() {
 
   function _buildUpcomingCard(product: Product, days: number, hours: number) {
     return (
-      <Box
-        key={keyOf(product)}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          p: '12px',
-          mb: '12px',
-          bgcolor: blue[50],
-          border: `1px solid ${blue[200]}`,
-          borderRadius: '12px',
-        }}
-      >
-        <Box
-          sx={{
-            width: 60,
-            height: 60,
-            flexShrink: 0,
-            borderRadius: '8px',
-            overflow: 'hidden',
-            bgcolor: grey[200],
-          }}
-        >
+      <UpcomingCardBox>
+        <div className="thumbnail">
           <ProductPicture
             imageUrl={product.imageUrl}
             alt=""
@@ -153,61 +149,29 @@ export function PresentationPage() {
             remoteFit="contain"
             iconSize={30}
           />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, ...LONG_NAME_SX }}>
-            {product.name}
-          </Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: blue[900] }}>
-            {openingText(days, hours)}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: grey[600] }}>
-            {`Cashback: ${cardAmountText(product.cashback)}`}
-          </Typography>
-        </Box>
-        <Box
-          sx={{
-            flexShrink: 0,
-            ml: '8px',
-            px: '10px',
-            py: '4px',
-            borderRadius: '12px',
-            bgcolor: blue[100],
-          }}
-        >
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: blue[700] }}>
-            {SOON_LABEL}
-          </Typography>
-        </Box>
-      </Box>
+        </div>
+        <div className="text">
+          <p className="name">{product.name}</p>
+          <p className="opening">{openingText(days, hours)}</p>
+          <p className="amount">{`Cashback: ${cardAmountText(product.cashback)}`}</p>
+        </div>
+        <div className="pill">
+          <p>{SOON_LABEL}</p>
+        </div>
+      </UpcomingCardBox>
     );
   }
 
   function _buildUrgentCard(product: Product, days: number) {
     return (
-      <Box
-        key={keyOf(product)}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          p: '12px',
-          mb: '8px',
-          bgcolor: orange[50],
-          border: `1px solid ${orange[200]}`,
-          borderRadius: '10px',
-        }}
-      >
-        <AlarmIcon sx={{ fontSize: 24, color: orange[500], flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, ...LONG_NAME_SX }}>
-            {product.name}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: orange[800] }}>{expiryText(days)}</Typography>
-        </Box>
-        <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: orange[500] }}>
-          {cardAmountText(product.cashback)}
-        </Typography>
-      </Box>
+      <UrgentCardBox>
+        {ALARM_ICON}
+        <div className="text">
+          <p className="name">{product.name}</p>
+          <p className="expiry">{expiryText(days)}</p>
+        </div>
+        <p className="amount">{cardAmountText(product.cashback)}</p>
+      </UrgentCardBox>
     );
   }
 
@@ -253,7 +217,7 @@ export function PresentationPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={BRAND_PINK} />
-      <PullToRefresh onRefresh={() => app.loadProducts()}>
+      <PullToRefresh onRefresh={() => app.loadProducts()} onScrollElement={setScroller}>
         <Box sx={{ p: '16px' }}>
           <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
             {greetingLine(clock())}
@@ -329,17 +293,26 @@ export function PresentationPage() {
           {upcoming.length > 0 && (
             <Box component="section" sx={{ mb: '24px' }}>
               <SectionHeading gutter>{UPCOMING_HEADING}</SectionHeading>
-              {upcoming.map((product) => {
-                const { days, hours } = timeUntilOpening(product.startDate ?? clock(), clock);
-                return _buildUpcomingCard(product, days, hours);
-              })}
+              <PageCardList
+                scroller={scroller}
+                entries={upcoming}
+                estimate={UPCOMING_CARD_ESTIMATE}
+                gap={12}
+                render={(entry) => _buildUpcomingCard(entry.product, entry.days, entry.hours)}
+              />
             </Box>
           )}
 
           {expiring.length > 0 && (
             <Box component="section" sx={{ mb: '24px' }}>
               <SectionHeading gutter>{EXPIRING_HEADING}</SectionHeading>
-              {expiring.map((product) => _buildUrgentCard(product, remainingDays(product, clock)))}
+              <PageCardList
+                scroller={scroller}
+                entries={expiring}
+                estimate={URGENT_CARD_ESTIMATE}
+                gap={8}
+                render={(entry) => _buildUrgentCard(entry.product, entry.days)}
+              />
             </Box>
           )}
 
@@ -454,6 +427,124 @@ function keyOf(product: Product): number {
   return key;
 }
 
+/** What a card of a long list is drawn from: a product, and the times worked out for it. */
+interface CardEntry {
+  product: Product;
+}
+
+/**
+ * A long section of the page (every upcoming or expiring campaign): only the
+ * cards in or near view of the page's scroll are drawn, each at the place it
+ * would have in a plain stack of cards `gap` apart (whose last margin would
+ * fold into the section's own).
+ */
+function PageCardList<T extends CardEntry>({
+  scroller,
+  entries,
+  estimate,
+  gap,
+  render,
+}: {
+  scroller: HTMLElement | null;
+  entries: readonly T[];
+  estimate: number;
+  gap: number;
+  render: (entry: T) => ReactNode;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollMargin = useOffsetInScroller(listRef, scroller);
+  const observeRect = useMemo(() => observeRectWithFallback(), []);
+  const measure = useMemo(() => exactHeightOrEstimate(estimate), [estimate]);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    // The page's scroll box is a div (the pull-to-refresh area).
+    getScrollElement: () => scroller as HTMLDivElement | null,
+    estimateSize: () => estimate,
+    // A card keeps its measured height when the catalogue is re-sorted.
+    getItemKey: (index) => keyOf(entries[index].product),
+    gap,
+    scrollMargin,
+    overscan: 4,
+    observeElementRect: observeRect,
+    measureElement: measure,
+  });
+  return (
+    <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${item.start - scrollMargin}px)`,
+          }}
+        >
+          <PageCard entry={entries[item.index]} render={render} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * One card of a long list, drawn again only for another entry: following a
+ * scroll redraws the list, not the cards that stay in view.
+ */
+const PageCard = memo(
+  function PageCard<T extends CardEntry>({
+    entry,
+    render,
+  }: {
+    entry: T;
+    render: (entry: T) => ReactNode;
+  }) {
+    return render(entry);
+  },
+  (before, after) => before.entry === after.entry,
+) as <T extends CardEntry>(props: { entry: T; render: (entry: T) => ReactNode }) => ReactNode;
+
+/**
+ * A drawn card's height as laid out, fractions kept: rounded heights would
+ * move every card a little further from where a plain stack puts it. A card
+ * that measures 0 (not laid out) keeps its estimate.
+ */
+function exactHeightOrEstimate(estimate: number) {
+  return (element: Element, entry: ResizeObserverEntry | undefined): number => {
+    const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+    return size > 0 ? size : estimate;
+  };
+}
+
+/**
+ * How far down the page's scrolling content an element starts. Measured
+ * again whenever that content changes size (a section above grows or goes).
+ */
+function useOffsetInScroller(
+  ref: { current: HTMLElement | null },
+  scroller: HTMLElement | null,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (scroller === null || element === null) return;
+    const update = () =>
+      setOffset(
+        element.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+      );
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(scroller.firstElementChild ?? scroller);
+    return () => observer.disconnect();
+  }, [ref, scroller]);
+  return offset;
+}
+
 function SectionHeading({ children, gutter = false }: { children: ReactNode; gutter?: boolean }) {
   return (
     <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: gutter ? '12px' : 0 }}>
@@ -467,6 +558,59 @@ function SectionHeading({ children, gutter = false }: { children: ReactNode; gut
  * inside a word without spaces, so it never runs under what stands beside it.
  */
 const LONG_NAME_SX = { minWidth: 0, overflowWrap: 'anywhere' } as const;
+
+/** First guesses of a card's height, before it is measured. */
+const UPCOMING_CARD_ESTIMATE = 87.5;
+const URGENT_CARD_ESTIMATE = 65;
+
+// The long lists mount cards as the page scrolls: each card is one styled
+// block over plain elements, far cheaper to draw than a toolkit component per line.
+const UpcomingCardBox = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  padding: '12px',
+  backgroundColor: blue[50],
+  border: `1px solid ${blue[200]}`,
+  borderRadius: '12px',
+  '& p': { ...theme.typography.body1, margin: 0 },
+  '& .thumbnail': {
+    width: 60,
+    height: 60,
+    flexShrink: 0,
+    borderRadius: '8px',
+    overflow: 'hidden',
+    backgroundColor: grey[200],
+  },
+  '& .text': { flex: 1, minWidth: 0, marginLeft: '16px' },
+  '& .name': { fontSize: 16, fontWeight: 700, ...LONG_NAME_SX },
+  '& .opening': { fontSize: 13, fontWeight: 600, color: blue[900] },
+  '& .amount': { fontSize: 12, color: grey[600] },
+  '& .pill': {
+    flexShrink: 0,
+    marginLeft: '8px',
+    padding: '4px 10px',
+    borderRadius: '12px',
+    backgroundColor: blue[100],
+  },
+  '& .pill p': { fontSize: 11, fontWeight: 700, color: blue[700] },
+}));
+
+const UrgentCardBox = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  padding: '12px',
+  backgroundColor: orange[50],
+  border: `1px solid ${orange[200]}`,
+  borderRadius: '10px',
+  '& p': { ...theme.typography.body1, margin: 0 },
+  '& .text': { flex: 1, minWidth: 0, marginLeft: '12px' },
+  '& .name': { fontSize: 14, fontWeight: 700, ...LONG_NAME_SX },
+  '& .expiry': { fontSize: 12, color: orange[800] },
+  '& .amount': { flexShrink: 0, marginLeft: '8px', fontWeight: 700, color: orange[500] },
+}));
+
+// One element for every urgent card, so React never draws the icon again.
+const ALARM_ICON = <AlarmIcon sx={{ fontSize: 24, color: orange[500], flexShrink: 0 }} />;
 
 /** The dashboard's panels run from violet at the left to pink at the right. */
 const DASHBOARD_GRADIENT = `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`;

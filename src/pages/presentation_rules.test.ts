@@ -3,6 +3,7 @@ import { Product } from '../models/product';
 import {
   cardAmountText,
   cashbackTotalText,
+  dashboardSelections,
   expiringProducts,
   expiryText,
   greetingLine,
@@ -99,6 +100,19 @@ describe('selections', () => {
     expect(names(trendingStrip(seven, clock))).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(names(trendingStrip([...seven].reverse(), clock))).toEqual(['g', 'f', 'e', 'd', 'c']);
     expect(names(trendingStrip(seven.slice(0, 2), clock))).toEqual(['a', 'b']);
+  });
+
+  it('gives the sections at once, each card with the time it shows', () => {
+    const { trending, upcoming, expiring } = dashboardSelections(catalogue, clock);
+    expect(names(trending)).toEqual(names(trendingStrip(catalogue, clock)));
+    expect(upcoming.map(({ product, days, hours }) => [product.name, days, hours])).toEqual([
+      ['upcoming, full', 2, 0],
+      ['upcoming', 0, 3],
+    ]);
+    expect(expiring.map(({ product, days }) => [product.name, days])).toEqual([
+      ['ended 3 h ago', 0],
+      ['ends in 7 days 23 h', 7],
+    ]);
   });
 
   it('lists the first three joined campaigns', () => {

@@ -37,7 +37,13 @@ export function trendingProducts(products: readonly Product[], clock: Clock): Pr
 
 /** The trending cards of the strip: the first few trending campaigns in catalogue order. */
 export function trendingStrip(products: readonly Product[], clock: Clock): Product[] {
-  return trendingProducts(products, clock).slice(0, TRENDING_LIMIT);
+  // Stops at the fifth: the rest of a large catalogue is never looked at.
+  const strip: Product[] = [];
+  for (const p of products) {
+    if (strip.length === TRENDING_LIMIT) break;
+    if (p.reviews >= 1 && hasStarted(p, clock)) strip.push(p);
+  }
+  return strip;
 }
 
 /** Campaigns that open strictly after now and end strictly after now, reviews or not. */
@@ -58,10 +64,18 @@ export function remainingDays(product: Product, clock: Clock): number {
 
 /** Open campaigns with reviews left that end within the next 0 to 7 whole days. */
 export function expiringProducts(products: readonly Product[], clock: Clock): Product[] {
-  return products.filter((p) => {
-    const days = remainingDays(p, clock);
-    return days >= 0 && days <= EXPIRING_MAX_DAYS && p.reviews >= 1 && hasStarted(p, clock);
-  });
+  return expiringEntries(products, clock).map((entry) => entry.product);
+}
+
+/** The expiring campaigns, each with the remaining days found while selecting it. */
+function expiringEntries(products: readonly Product[], clock: Clock): ExpiringEntry[] {
+  const entries: ExpiringEntry[] = [];
+  for (const product of products) {
+    const days = remainingDays(product, clock);
+    if (days < 0 || days > EXPIRING_MAX_DAYS) continue;
+    if (product.reviews >= 1 && hasStarted(product, clock)) entries.push({ product, days });
+  }
+  return entries;
 }
 
 export interface TimeUntilOpening {
@@ -77,6 +91,43 @@ export function timeUntilOpening(startDate: Date, clock: Clock): TimeUntilOpenin
   const hours = wholeHoursBetween(clock(), startDate) - 24 * days;
   // Negative when the two clock readings straddle a whole day or the start has passed.
   return { days, hours: hours < 0 ? hours + 24 : hours };
+}
+
+/** An upcoming campaign with the time left until it opens, as its card shows it. */
+export interface UpcomingEntry extends TimeUntilOpening {
+  product: Product;
+}
+
+/** An expiring campaign with its remaining whole days (0 to 7). */
+export interface ExpiringEntry {
+  product: Product;
+  days: number;
+}
+
+/** What the dashboard's catalogue sections show, worked out in one go. */
+export interface DashboardSelections {
+  trending: Product[];
+  upcoming: UpcomingEntry[];
+  expiring: ExpiringEntry[];
+}
+
+/**
+ * The three catalogue sections with the times their cards show, read from
+ * the clock now; a section keeps these until it is worked out again.
+ */
+export function dashboardSelections(
+  products: readonly Product[],
+  clock: Clock,
+): DashboardSelections {
+  const upcoming = upcomingProducts(products, clock).map((product) => ({
+    product,
+    ...timeUntilOpening(product.startDate ?? clock(), clock),
+  }));
+  return {
+    trending: trendingStrip(products, clock),
+    upcoming,
+    expiring: expiringEntries(products, clock),
+  };
 }
 
 /** The joined campaigns the activity section lists, in the order they were joined. */

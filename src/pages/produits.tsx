@@ -14,11 +14,21 @@ import {
   ListItemText,
   Menu,
   MenuItem,
+  styled,
   Typography,
 } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator } from '../platform/navigator';
 import { BRAND_PINK } from '../platform/theme';
@@ -36,9 +46,13 @@ export function ProduitsPage() {
   const [_search, setSearch] = useState('');
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const [sortCount, setSortCount] = useState(0);
-  const closeSortMenu = () => setSortAnchor(null);
+  const closeSortMenu = useCallback(() => setSortAnchor(null), []);
   // Back closes the open menu, not the screen under it.
   useDialogBack(sortAnchor !== null, closeSortMenu);
+
+  // The field shows every keystroke at once; the grid follows as an
+  // interruptible update, so a large catalogue never holds up the typing.
+  const _onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
 
   function _sortBy(value: 'date' | 'reviews') {
     closeSortMenu();
@@ -47,9 +61,13 @@ export function ProduitsPage() {
     else app.sortProductsByReviews();
   }
 
-  // The filter runs on every rebuild of the tab, so a reload or a re-sort
-  // shows already filtered.
-  const displayed = filterProducts(app.products, _search);
+  // A new catalogue (a load or a sort) gets its names lowered once; every
+  // search then runs on that index. Same rule as `filterProducts`.
+  const names = useMemo(() => lowerNames(app.products), [app.products]);
+  const displayed = useMemo(
+    () => filterByNames(app.products, names, _search),
+    [app.products, names, _search],
+  );
 
   let body: ReactNode;
   if (app.isLoading) {
@@ -87,35 +105,7 @@ export function ProduitsPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={BRAND_PINK}>
-        <Box
-          sx={{
-            flex: '1 1 0',
-            minWidth: 0,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1,
-            borderRadius: '8px',
-            bgcolor: 'rgba(255, 255, 255, 0.2)',
-          }}
-        >
-          <SearchIcon sx={{ color: 'rgba(255, 255, 255, 0.7)' }} />
-          <InputBase
-            value={_search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder={SEARCH_HINT}
-            inputProps={{ 'aria-label': SEARCH_LABEL, type: 'search' }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: '#fff',
-              '& input::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
-              // The browser's own clear cross would be dark on the magenta bar.
-              '& input::-webkit-search-cancel-button': { display: 'none' },
-            }}
-          />
-        </Box>
+        <SearchField onSearch={_onSearch} />
         <Button
           color="inherit"
           startIcon={<FilterListIcon />}
@@ -155,25 +145,75 @@ export function ProduitsPage() {
 }
 
 /**
+ * The search field. It keeps the typed text itself, so a keystroke redraws
+ * the field alone; the tab hears each new text through `onSearch`.
+ */
+const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <Box sx={SEARCH_BOX_SX}>
+      <SearchIcon sx={SEARCH_ICON_SX} />
+      <InputBase
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          onSearch(event.target.value);
+        }}
+        placeholder={SEARCH_HINT}
+        slotProps={{ input: { 'aria-label': SEARCH_LABEL, type: 'search' } }}
+        sx={SEARCH_INPUT_SX}
+      />
+    </Box>
+  );
+});
+
+const SEARCH_BOX_SX = {
+  flex: '1 1 0',
+  minWidth: 0,
+  height: 40,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  px: 1,
+  borderRadius: '8px',
+  bgcolor: 'rgba(255, 255, 255, 0.2)',
+} as const;
+const SEARCH_ICON_SX = { color: 'rgba(255, 255, 255, 0.7)' } as const;
+const SEARCH_INPUT_SX = {
+  flex: 1,
+  minWidth: 0,
+  color: '#fff',
+  '& input::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
+  // The browser's own clear cross would be dark on the magenta bar.
+  '& input::-webkit-search-cancel-button': { display: 'none' },
+} as const;
+
+/**
  * The products whose lower-case name contains the lower-case search text, in
  * catalogue order: no trimming, no accent folding, the name only.
  */
-export function filterProducts(products: readonly Product[], search: string): Product[] {
-  if (search === '') return [...products];
-  const needle = search.toLowerCase();
-  return products.filter((product) => lowerName(product).includes(needle));
+export function filterProducts(products: readonly Product[], search: string): readonly Product[] {
+  return filterByNames(products, lowerNames(products), search);
 }
 
-// Lower-casing 10,000 names on every keystroke shows; a product never
-// changes its name, so each is lowered once.
-const lowerNames = new WeakMap<Product, string>();
-function lowerName(product: Product): string {
-  let lower = lowerNames.get(product);
-  if (lower === undefined) {
-    lower = product.name.toLowerCase();
-    lowerNames.set(product, lower);
+/** Each product's name in lower case, at the same position as the product. */
+function lowerNames(products: readonly Product[]): string[] {
+  return products.map((product) => product.name.toLowerCase());
+}
+
+function filterByNames(
+  products: readonly Product[],
+  names: readonly string[],
+  search: string,
+): readonly Product[] {
+  // An empty text matches every product: the catalogue itself, not a copy.
+  if (search === '') return products;
+  const needle = search.toLowerCase();
+  const matches: Product[] = [];
+  for (let i = 0; i < products.length; i++) {
+    if (names[i].includes(needle)) matches.push(products[i]);
   }
-  return lower;
+  return matches;
 }
 
 const GRID_GAP = 8;
@@ -185,9 +225,33 @@ const PICTURE_MIN_HEIGHT = 48;
 /**
  * Two columns of cards, width-to-height 0.8; only the rows on screen are
  * drawn. A new `scrollKey` (another search or sort) brings the first row back
- * into view.
+ * into view: a grid scrolled away from the top is drawn in a new scroll box,
+ * which starts at the top, because writing `scrollTop` would force the
+ * browser to lay the new rows out at once, in the middle of the keystroke.
  */
-function ProductGrid({ products, scrollKey }: { products: Product[]; scrollKey: string }) {
+const ProductGrid = memo(function ProductGrid({
+  products,
+  scrollKey,
+}: {
+  products: readonly Product[];
+  scrollKey: string;
+}) {
+  const [atTop, setAtTop] = useState(true);
+  const [view, setView] = useState({ scrollKey, box: 0 });
+  if (view.scrollKey !== scrollKey) {
+    setView({ scrollKey, box: atTop ? view.box : view.box + 1 });
+    if (!atTop) setAtTop(true);
+  }
+  return <GridBox key={view.box} products={products} onAtTop={setAtTop} />;
+});
+
+function GridBox({
+  products,
+  onAtTop,
+}: {
+  products: readonly Product[];
+  onAtTop: (atTop: boolean) => void;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(FALLBACK_RECT.width);
   const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
@@ -202,6 +266,8 @@ function ProductGrid({ products, scrollKey }: { products: Product[]; scrollKey: 
     paddingEnd: GRID_PADDING,
     overscan: 2,
     observeElementRect: observeRect,
+    // The offset comes from the scroll events the list already listens to.
+    onChange: (instance) => onAtTop((instance.scrollOffset ?? 0) <= 0),
   });
 
   // Row heights follow the width (a rotated phone, a wider window).
@@ -210,44 +276,45 @@ function ProductGrid({ products, scrollKey }: { products: Product[]; scrollKey: 
     virtualizer.measure();
   }, [virtualizer, cellHeight]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new search or sort scrolls.
-  useEffect(() => {
-    virtualizer.scrollToOffset(0);
-  }, [virtualizer, scrollKey]);
-
+  // Plain elements with inline sizes: the rows are redrawn on every scroll
+  // frame and keystroke, and need no theme styles.
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box ref={scrollRef} sx={GRID_SCROLL_SX}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the rows stand between the list and its items, which <ul> does not allow. */}
+      <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: GRID_PADDING,
               right: GRID_PADDING,
               height: cellHeight,
               display: 'flex',
-              gap: `${GRID_GAP}px`,
+              gap: GRID_GAP,
+              transform: `translateY(${row.start}px)`,
             }}
-            style={{ transform: `translateY(${row.start}px)` }}
           >
             {products.slice(row.index * 2, row.index * 2 + 2).map((product, column) => (
-              <Box
+              // biome-ignore lint/a11y/useSemanticElements: see the list above.
+              <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the row.
                 key={column}
                 role="listitem"
-                sx={{ width: cellWidth, height: cellHeight, flexShrink: 0 }}
+                style={{ width: cellWidth, height: cellHeight, flexShrink: 0 }}
               >
                 <ProductCard product={product} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
+
+const GRID_SCROLL_SX = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
 
 /**
  * One campaign of the grid; opens its detail screen when it still takes
@@ -257,45 +324,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const nav = useNavigator();
   const opens = product.reviews >= 1;
   const content = (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: '4px',
-        p: 1,
-        boxSizing: 'border-box',
-        minWidth: 0,
-      }}
-    >
-      <Typography
-        component="h2"
-        sx={{
-          fontSize: 16,
-          fontWeight: 700,
-          lineHeight: 1.3,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          wordBreak: 'break-word',
-          flexShrink: 0,
-        }}
-      >
-        {product.name}
-      </Typography>
+    <CardLines>
+      <h2>{product.name}</h2>
       {/* The picture gives up height first when a narrow phone makes the cell short
           (a two-line name at 360 px), so every text line below stays visible. */}
-      <Box
-        sx={{
-          flex: `0 1 ${PICTURE_HEIGHT}px`,
-          minHeight: PICTURE_MIN_HEIGHT,
-          width: '100%',
-          bgcolor: '#E0E0E0',
-        }}
-      >
+      <div className="picture">
         <ProductPicture
           imageUrl={product.imageUrl}
           alt=""
@@ -303,22 +336,18 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           remoteFit="cover"
           showProgress
         />
-      </Box>
-      <Typography sx={{ fontSize: 14, flexShrink: 0 }}>{reviewsText(product.reviews)}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, flexShrink: 0 }}>
-        {cashbackText(product.cashback)}
-      </Typography>
-      <Typography noWrap sx={{ fontSize: 10, maxWidth: '100%', flexShrink: 0 }}>
-        {validUntilText(product.validUntil)}
-      </Typography>
-    </Box>
+      </div>
+      <p>{reviewsText(product.reviews)}</p>
+      <p className="amount">{cashbackText(product.cashback)}</p>
+      <p className="date">{validUntilText(product.validUntil)}</p>
+    </CardLines>
   );
   return (
-    <Card elevation={4} sx={{ height: '100%', opacity: product.reviews === 0 ? 0.5 : 1 }}>
+    <Card elevation={4} sx={product.reviews === 0 ? DIMMED_CARD_SX : CARD_SX}>
       {opens ? (
         <CardActionArea
           onClick={() => nav.push(<ProductDetailPage product={product} />)}
-          sx={{ height: '100%' }}
+          sx={FULL_HEIGHT_SX}
         >
           {content}
         </CardActionArea>
@@ -328,6 +357,52 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
     </Card>
   );
 });
+
+const CARD_SX = { height: '100%', opacity: 1 } as const;
+const DIMMED_CARD_SX = { height: '100%', opacity: 0.5 } as const;
+const FULL_HEIGHT_SX = { height: '100%' } as const;
+
+/**
+ * The lines of a card, styled as one block: a keystroke redraws a dozen
+ * cards, and plain elements under one styled parent cost far less to draw
+ * than a toolkit text component per line.
+ */
+const CardLines = styled('div')(({ theme }) => ({
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: '4px',
+  padding: theme.spacing(1),
+  boxSizing: 'border-box',
+  minWidth: 0,
+  '& > h2, & > p': { ...theme.typography.body1, margin: 0, flexShrink: 0, fontSize: 14 },
+  '& > h2': {
+    fontSize: 16,
+    fontWeight: 700,
+    lineHeight: 1.3,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    wordBreak: 'break-word',
+  },
+  '& > .picture': {
+    flex: `0 1 ${PICTURE_HEIGHT}px`,
+    minHeight: PICTURE_MIN_HEIGHT,
+    width: '100%',
+    backgroundColor: '#E0E0E0',
+  },
+  '& > .amount': { fontWeight: 700 },
+  '& > .date': {
+    fontSize: 10,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+}));
 
 function Centered({ children }: { children: ReactNode }) {
   return (

@@ -128,18 +128,28 @@ export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefreshS
  */
 export function PullToRefresh({
   onRefresh,
+  onScrollElement,
   children,
 }: {
   onRefresh: () => Promise<void>;
+  /** Hears the scrolling element, for lists inside it that draw only what is in view. */
+  onScrollElement?: (element: HTMLElement | null) => void;
   children: ReactNode;
 }) {
   const { scrollRef, pull, refreshing } = usePullToRefresh(onRefresh);
+  const setScrollElement = useCallback(
+    (element: HTMLElement | null) => {
+      scrollRef(element);
+      onScrollElement?.(element);
+    },
+    [scrollRef, onScrollElement],
+  );
   const visible = pull > 0 || refreshing;
   const progress = Math.min(100, (pull / REFRESH_TRIGGER_PX) * 100);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       <Box
-        ref={scrollRef}
+        ref={setScrollElement}
         sx={{
           flex: 1,
           minHeight: 0,
