@@ -30,6 +30,7 @@ import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
+import { ContrastStyles } from './platform/contrast';
 import { registerDisplayFont } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { NavigatorHost, useNavigator } from './platform/navigator';
@@ -40,8 +41,9 @@ import { type Services, ServicesProvider } from './platform/services';
 import { openDocumentStore } from './platform/store_provider';
 import { BRAND_PURPLE, DISPLAY_FONT, theme } from './platform/theme';
 import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
+import { OfflineBanner } from './widgets/offline_banner';
 import { packagedImageSrc } from './widgets/product_picture';
-import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
+import { TAB_PANEL_ID, TabBar, type TabBarHandle, type TabItem, tabId } from './widgets/tab_bar';
 
 // The settings screen is opened rarely: its code loads on demand, fetched ahead once the
 // shell is on screen so the first tap on the settings button finds it ready.
@@ -118,16 +120,19 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
     document.title = 'Korvella App';
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      {/* No date localisation here: the one date picker (collaborator space) brings its own
+    <ContrastStyles>
+      <ThemeProvider theme={theme}>
+        {/* No date localisation here: the one date picker (collaborator space) brings its own
           en-US one, so that code loads with that screen alone. */}
-      <CssBaseline />
-      <PhoneColumn>
-        <NoticesHost>
-          <NavigatorHost initial={firstScreen} />
-        </NoticesHost>
-      </PhoneColumn>
-    </ThemeProvider>
+        <CssBaseline />
+        <PhoneColumn>
+          <OfflineBanner />
+          <NoticesHost>
+            <NavigatorHost initial={firstScreen} />
+          </NoticesHost>
+        </PhoneColumn>
+      </ThemeProvider>
+    </ContrastStyles>
   );
 }
 
@@ -146,6 +151,9 @@ function PhoneColumn({ children }: { children: ReactNode }) {
           bgcolor: 'background.default',
           boxShadow: { sm: '0 0 24px rgba(0,0,0,0.12)' },
           overflow: 'hidden',
+          // The offline banner, when shown, takes its height from the screens below it.
+          display: 'flex',
+          flexDirection: 'column',
           // Dialogs and notices are positioned against this column, not the window.
           transform: 'translateZ(0)',
         }}
@@ -259,7 +267,8 @@ export function HomePage() {
         <Box
           key={_selectedIndex}
           role="tabpanel"
-          aria-label={TABS[_selectedIndex].label}
+          id={TAB_PANEL_ID}
+          aria-labelledby={tabId(_selectedIndex)}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           {_widgetOptions()[_selectedIndex]}

@@ -35,6 +35,8 @@ export function FaqPage() {
               expanded={open}
               onChange={(_event, expanded) => setExpandedIndex(expanded ? index : null)}
               disableGutters
+              // Questions sit right under the tab's title: the next heading level.
+              slots={{ heading: 'h2' }}
               slotProps={{
                 transition: { timeout: 0, unmountOnExit: true },
                 region: { id: `faq-answer-${index}` },

@@ -1,0 +1,210 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  date,
+  expect,
+  type JsonDoc,
+  openApp,
+  openTab,
+  rememberSession,
+  settle,
+  test,
+} from './fixtures';
+
+/**
+ * axe on every screen, its dialogs and sheets, in both contrast modes. The
+ * default look keeps a few brand colour pairs under WCAG AA on purpose; they
+ * are the only violations allowed, and only without `prefers-contrast: more`.
+ * SCREENSHOTS=1 also saves the high-contrast screens under
+ * docs/screenshots/contrast-more/.
+ */
+
+/** Foreground / background pairs of the default look under WCAG AA (see docs/architecture.md). */
+export const BRAND_LOW_CONTRAST_PAIRS: readonly (readonly [string, string])[] = [];
+
+interface Finding {
+  rule: string;
+  target: string;
+  detail: string;
+}
+
+async function violations(page: Page, contrastMore: boolean): Promise<Finding[]> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const found: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && !contrastMore) {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        const pair = [data?.fgColor?.toLowerCase(), data?.bgColor?.toLowerCase()];
+        if (BRAND_LOW_CONTRAST_PAIRS.some(([fg, bg]) => fg === pair[0] && bg === pair[1])) continue;
+      }
+      found.push({
+        rule: violation.id,
+        target: node.target.join(' '),
+        detail: node.failureSummary?.split('\n').slice(1, 2).join(' ').trim() ?? '',
+      });
+    }
+  }
+  return found;
+}
+
+for (const contrast of ['no-preference', 'more'] as const) {
+  const more = contrast === 'more';
+  test.describe(`prefers-contrast: ${contrast}`, () => {
+    test.use({ contrast });
+
+    /** Checks the screen as it is now; saves a picture of it in the high-contrast mode. */
+    async function check(page: Page, name: string) {
+      expect.soft(await violations(page, more), name).toEqual([]);
+      if (more && process.env.SCREENSHOTS)
+        await page.screenshot({ path: `docs/screenshots/contrast-more/${name}.png` });
+    }
+
+    test('accounts: splash, login, sign-up and profile completion', async ({ page, store }) => {
+      await store.seedProducts(CAMPAIGNS);
+      await openApp(page);
+      await expect(page.getByText('Prêt !')).toBeVisible();
+      await check(page, 'splash-ready');
+      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+      await check(page, 'login');
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await check(page, 'login-error');
+
+      await page.getByRole('button', { name: 'Pas encore inscrit ?' }).click();
+      await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill('612345678');
+      await check(page, 'signup');
+      await page.getByRole('button', { name: 'Continuer' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Créer votre compte' });
+      await dialog.getByLabel('Mot de passe', { exact: true }).fill('secret123');
+      await dialog.getByLabel('Confirmer le mot de passe').fill('secret123');
+      await check(page, 'signup-dialog');
+      await dialog.getByRole('button', { name: 'Valider et Créer' }).click();
+
+      await expect(page.getByRole('textbox', { name: 'Pseudo' })).toBeVisible();
+      await check(page, 'create-profile');
+      await page.getByRole('button', { name: 'Avatar chat' }).click();
+      await page.getByRole('textbox', { name: 'Pseudo' }).fill('Lulu');
+      await page.getByRole('textbox', { name: 'Prénom' }).fill('Lucie');
+      await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Martin');
+      await page.getByRole('button', { name: 'Finaliser et continuer' }).click();
+      await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+      await check(page, 'home-accueil');
+    });
+
+    test('catalogue and participation', async ({ page, store }) => {
+      await signedIn(page, store);
+      await openTab(page, 'Produits');
+      await expect(page.getByText('Ditalini rigati bio 500 g')).toBeVisible();
+      await check(page, 'produits');
+      await page.getByRole('button', { name: 'Trier' }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await check(page, 'produits-sort-menu');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: /Ditalini/ }).click();
+      await expect(
+        page.getByRole('heading', { name: 'Ditalini rigati bio 500 g', level: 1 }),
+      ).toBeVisible();
+      await check(page, 'product-detail');
+      await page.getByRole('button', { name: 'Participer au cashback' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Participation au Cashback' });
+      await expect(dialog).toBeVisible();
+      await check(page, 'product-detail-dialog');
+      await dialog.getByRole('button', { name: "J'ai compris" }).click();
+
+      await openTab(page, 'En cours');
+      await expect(page.getByText('Ditalini rigati bio 500 g')).toBeVisible();
+      await check(page, 'en-cours');
+      await page
+        .getByRole('button', { name: /Ditalini/ })
+        .first()
+        .click();
+      await expect(
+        page.getByRole('heading', { name: 'Ditalini rigati bio 500 g', level: 1 }),
+      ).toBeVisible();
+      await check(page, 'en-cours-detail');
+    });
+
+    test('dashboard, help, chat and settings', async ({ page, store }) => {
+      await signedIn(page, store);
+      await expect(page.getByText('Ditalini rigati bio 500 g').first()).toBeVisible();
+      await check(page, 'home-accueil-catalogue');
+      await openTab(page, 'Aide');
+      await page.getByRole('button', { name: 'Comment éviter la fraude ?' }).click();
+      await expect(page.getByRole('region')).toBeVisible();
+      await check(page, 'faq');
+      await page.getByRole('button', { name: 'Ouvrir le chat du support' }).click();
+      const field = page.getByRole('textbox', { name: 'Écrire un message...' });
+      await field.fill('Bonjour');
+      await field.press('Enter');
+      await expect(page.getByRole('log').getByRole('article')).toHaveCount(3);
+      await check(page, 'chat');
+      await page.goBack();
+      await page.getByRole('button', { name: 'Paramètres' }).click();
+      await expect(page.getByRole('heading', { name: 'Paramètres', level: 1 })).toBeVisible();
+      await check(page, 'settings');
+    });
+
+    test('profile, its dialogs and the collaborator space', async ({ page, store }) => {
+      await signedIn(page, store);
+      await openTab(page, 'Profil');
+      await expect(page.getByRole('heading', { name: 'Mon Profil' })).toBeVisible();
+      await check(page, 'profile');
+      await page.getByRole('button', { name: 'Modifier' }).click();
+      await expect(page.getByRole('dialog', { name: 'Modifier mes infos' })).toBeVisible();
+      await check(page, 'profile-edit-dialog');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Changer d\u2019avatar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Choisir un avatar' })).toBeVisible();
+      await check(page, 'profile-avatar-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Espace Collaborateur' }).click();
+      await expect(page.getByRole('heading', { name: 'Espace Collaborateur' })).toBeVisible();
+      await check(page, 'collaborator');
+    });
+  });
+}
+
+const USER_ID = '+33612345678';
+
+const CAMPAIGNS: JsonDoc[] = [
+  {
+    name: 'Ditalini rigati bio 500 g',
+    reviews: 12,
+    cashback: 1.5,
+    imageUrl: 'assets/images/products/ditalini-bio.png',
+    validUntil: date('2026-04-07T12:00:00Z'),
+    startDate: date('2026-02-20T12:00:00Z'),
+    timeEstimate: '5 à 7 minutes',
+    description: 'Des petites pâtes striées au blé dur, idéales dans un minestrone.',
+  },
+  {
+    name: 'Pur jus d’orange 1 L',
+    reviews: 8,
+    cashback: 1.2,
+    imageUrl: 'assets/images/products/jus-orange.png',
+    validUntil: date('2026-03-04T12:00:00Z'),
+  },
+];
+
+async function signedIn(
+  page: Page,
+  store: {
+    seedProducts(d: JsonDoc[]): Promise<void>;
+    putUser(id: string, f: JsonDoc): Promise<void>;
+  },
+) {
+  await page.clock.setFixedTime(new Date('2026-03-02T09:00:00Z'));
+  await store.seedProducts(CAMPAIGNS);
+  await store.putUser(USER_ID, {
+    phone_number: USER_ID,
+    pseudo: 'Lou',
+    prenom: 'Lou',
+    nom: 'Test',
+  });
+  await rememberSession(page, USER_ID);
+}
