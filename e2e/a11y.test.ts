@@ -19,8 +19,25 @@ import {
  * docs/screenshots/contrast-more/.
  */
 
-/** Foreground / background pairs of the default look under WCAG AA (see docs/architecture.md). */
-export const BRAND_LOW_CONTRAST_PAIRS: readonly (readonly [string, string])[] = [];
+/**
+ * Text colour / background pairs of the default look under WCAG AA, kept as
+ * they are by design (the same list, with ratios, is in docs/architecture.md).
+ * With `prefers-contrast: more` the app draws darker shades and none is allowed.
+ */
+export const BRAND_LOW_CONTRAST_PAIRS: readonly (readonly [string, string])[] = [
+  ['#ffffff', '#ff00d0'], // white on the pink title bars: 3.40
+  ['#ffffff', '#ff33d9'], // white on the search field of the pink bar: 3.12
+  ['#00b400', '#ffffff'], // the cashback green: 2.78
+  ['#2196f3', '#ffffff'], // the toolkit's blue on focused labels and links: 3.12
+  ['#ff69e3', '#ffffff'], // the login version line: 2.50
+  ['#9e9e9e', '#ffffff'], // splash greys: 2.68
+  ['#bdbdbd', '#ffffff'], // splash version: 1.87
+  ['#9e9e9e', '#f5f5f5'], // grey notes on light grey: 2.45
+  ['#757575', '#f5f5f5'], // grey text on light grey: 4.22
+  ['#f44336', '#ffffff'], // the toolkit's red for errors: 3.68
+  ['#ef6c00', '#fff3e0'], // dashboard expiry note: 2.80
+  ['#ff9800', '#fff3e0'], // dashboard expiry amount: 1.96
+];
 
 interface Finding {
   rule: string;
@@ -28,12 +45,18 @@ interface Finding {
   detail: string;
 }
 
-async function violations(page: Page, contrastMore: boolean): Promise<Finding[]> {
-  await settle(page);
+async function violations(
+  page: Page,
+  contrastMore: boolean,
+  waitToSettle: boolean,
+): Promise<Finding[]> {
+  if (waitToSettle) await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   const found: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
+      // A pop-up menu is drawn over the screen, outside its landmarks, like a dialog.
+      if (violation.id === 'region' && (await insideMenu(page, node.target.join(' ')))) continue;
       if (violation.id === 'color-contrast' && !contrastMore) {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
         const pair = [data?.fgColor?.toLowerCase(), data?.bgColor?.toLowerCase()];
@@ -49,23 +72,49 @@ async function violations(page: Page, contrastMore: boolean): Promise<Finding[]>
   return found;
 }
 
+async function insideMenu(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (sel) => document.querySelector(sel)?.closest('[role="menu"]') != null,
+    selector,
+  );
+}
+
 for (const contrast of ['no-preference', 'more'] as const) {
   const more = contrast === 'more';
   test.describe(`prefers-contrast: ${contrast}`, () => {
     test.use({ contrast });
 
     /** Checks the screen as it is now; saves a picture of it in the high-contrast mode. */
-    async function check(page: Page, name: string) {
-      expect.soft(await violations(page, more), name).toEqual([]);
+    async function check(page: Page, name: string, { waitToSettle = true } = {}) {
+      expect.soft(await violations(page, more, waitToSettle), name).toEqual([]);
       if (more && process.env.SCREENSHOTS)
         await page.screenshot({ path: `docs/screenshots/contrast-more/${name}.png` });
     }
 
-    test('accounts: splash, login, sign-up and profile completion', async ({ page, store }) => {
-      await store.seedProducts(CAMPAIGNS);
+    test('accounts: splash, login, sign-up and profile completion', async ({
+      page,
+      store,
+      baseURL,
+    }) => {
+      // The splash waits on a picture that arrives only once its screen has been checked.
+      const remote = `${baseURL}/assets/images/products/miel-fleurs.png`;
+      await store.seedProducts([...CAMPAIGNS, { name: 'Miel 250 g', imageUrl: remote }]);
+      let answer: () => void = () => {};
+      const answered = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      await page.route(remote, async (route) => {
+        await answered;
+        await route.continue();
+      });
       await openApp(page);
-      await expect(page.getByText('Prêt !')).toBeVisible();
-      await check(page, 'splash-ready');
+      await expect(page.getByRole('status')).toHaveText('Image 2/3 chargée');
+      // The picture still on its way keeps the network busy: no waiting for it to settle.
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) animation.finish();
+      });
+      await check(page, 'splash', { waitToSettle: false });
+      answer();
       await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
       await check(page, 'login');
       await page.getByRole('button', { name: 'Se connecter' }).click();

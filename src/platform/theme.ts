@@ -18,9 +18,9 @@ export const BANNER_GRADIENT = `linear-gradient(135deg, ${BRAND_PURPLE}, ${BRAND
  */
 export const CONTRAST_MORE_COLORS: Record<string, string> = {
   // Brand pink: title bars, the tab bar's circle, the login title.
-  [BRAND_PINK]: '#BF009C',
+  [BRAND_PINK]: '#B30092',
   // The version line under the login title (pink at alpha 150/255).
-  'rgba(255, 0, 208, 0.588)': '#BF009C',
+  'rgba(255, 0, 208, 0.588)': '#B30092',
   [CASHBACK_GREEN]: '#008100',
   // The toolkit's blue (focused labels, links) and its red, orange and greys used for text.
   '#2196F3': '#1565C0',

@@ -25,8 +25,9 @@ const CIRCLE_MARGIN = 5;
 /** How far the circle rises above the bar: into the shell's 12-point gap, so it hides no content. */
 const RAISE = 12;
 const GROW_MS = 300;
-/** The active icon on the darker pink circle of the high-contrast variant (3:1 or more). */
-const ACTIVE_ICON_CONTRAST_MORE = '#1F0036';
+/** The active icon on the darker pink circle of the high-contrast variant: a pale tint of the
+ * same purple, as no darker purple reaches 3:1 on that pink. */
+const ACTIVE_ICON_CONTRAST_MORE = '#EBD1FF';
 
 /** The id of tab `index`; the shell labels its panel with the selected one. */
 export const tabId = (index: number) => `home-tab-${index}`;
