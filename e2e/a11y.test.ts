@@ -176,10 +176,15 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await check(page, 'en-cours-detail');
     });
 
-    test('dashboard, help, chat and settings', async ({ page, store }) => {
+    test('dashboard, offline banner, help, chat and settings', async ({ page, store, context }) => {
       await signedIn(page, store);
       await expect(page.getByText('Ditalini rigati bio 500 g').first()).toBeVisible();
       await check(page, 'home-accueil-catalogue');
+      await context.setOffline(true);
+      await expect(page.getByText('Hors ligne')).toBeVisible();
+      await check(page, 'offline');
+      await context.setOffline(false);
+      await expect(page.getByText('Hors ligne')).toHaveCount(0);
       await openTab(page, 'Aide');
       await page.getByRole('button', { name: 'Comment éviter la fraude ?' }).click();
       await expect(page.getByRole('region')).toBeVisible();
