@@ -110,9 +110,16 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await openApp(page);
       await expect(page.getByRole('status')).toHaveText('Image 2/3 chargée');
       // The picture still on its way keeps the network busy: no waiting for it to settle.
-      await page.evaluate(() => {
-        for (const animation of document.getAnimations()) animation.finish();
-      });
+      // Fades start on timers; checked once the last one (the version line) has run its course.
+      const version = page.getByText('Alpha 0.75');
+      await expect
+        .poll(() =>
+          version.evaluate((el) => {
+            for (const animation of document.getAnimations()) animation.finish();
+            return getComputedStyle(el).opacity;
+          }),
+        )
+        .toBe('1');
       await check(page, 'splash', { waitToSettle: false });
       answer();
       await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
