@@ -36,8 +36,8 @@ export function FaqPage() {
               onChange={(_event, expanded) => setExpandedIndex(expanded ? index : null)}
               disableGutters
               // Questions sit right under the tab's title: the next heading level.
-              slots={{ heading: 'h2' }}
               slotProps={{
+                heading: { component: 'h2' },
                 transition: { timeout: 0, unmountOnExit: true },
                 region: { id: `faq-answer-${index}` },
               }}

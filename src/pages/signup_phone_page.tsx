@@ -157,13 +157,6 @@ export function SignupPhonePage() {
         aria-labelledby="signup-dialog-title"
         slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
       >
-        <DialogTitle
-          id="signup-dialog-title"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
-        >
-          <SecurityIcon sx={{ color: BRAND_PURPLE }} />
-          {DIALOG_TITLE}
-        </DialogTitle>
         <Box
           component="form"
           noValidate
@@ -173,6 +166,13 @@ export function SignupPhonePage() {
           }}
           sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
         >
+          <DialogTitle
+            id="signup-dialog-title"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+          >
+            <SecurityIcon sx={{ color: BRAND_PURPLE }} />
+            {DIALOG_TITLE}
+          </DialogTitle>
           <DialogContent>
             <Box
               sx={{
