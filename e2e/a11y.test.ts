@@ -174,6 +174,13 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await expect(page.getByText('Ditalini rigati bio 500 g')).toBeVisible();
       await check(page, 'en-cours');
       await page
+        .getByRole('button', { name: 'Retirer la participation Ditalini rigati bio 500 g' })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Retirer cette participation' })).toBeVisible();
+      await check(page, 'en-cours-remove-dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page
         .getByRole('button', { name: /Ditalini/ })
         .first()
         .click();
@@ -206,6 +213,9 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await page.getByRole('button', { name: 'Paramètres' }).click();
       await expect(page.getByRole('heading', { name: 'Paramètres', level: 1 })).toBeVisible();
       await check(page, 'settings');
+      await page.getByRole('switch', { name: 'Mode Sombre' }).click();
+      await expect(page.getByRole('status')).toHaveText('Mode Sombre activé 🌙');
+      await check(page, 'settings-dark');
     });
 
     test('profile, its dialogs and the collaborator space', async ({ page, store }) => {
@@ -226,6 +236,21 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await page.getByRole('button', { name: 'Espace Collaborateur' }).click();
       await expect(page.getByRole('heading', { name: 'Espace Collaborateur' })).toBeVisible();
       await check(page, 'collaborator');
+      await page.getByRole('textbox', { name: 'Nom du produit' }).fill('Miel de fleurs 250 g');
+      await page.getByRole('textbox', { name: 'Montant du cashback (€)' }).fill('3,50');
+      await page.getByRole('textbox', { name: 'Nombre d\u2019avis' }).fill('20');
+      await page.getByRole('textbox', { name: 'Description du produit' }).fill('Un miel doux.');
+      await page.getByRole('button', { name: 'Choisir une date' }).click();
+      const picker = page.getByRole('dialog');
+      await expect(picker.getByText('March 2026')).toBeVisible();
+      await check(page, 'collaborator-date');
+      await picker.getByRole('gridcell', { name: '20', exact: true }).click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(picker).toBeHidden();
+      await page.getByRole('checkbox', { name: 'Odeur / arôme' }).click();
+      await page.getByRole('button', { name: 'Créer le produit (aperçu)' }).click();
+      await expect(page.getByRole('heading', { name: 'Aperçu du produit' })).toBeVisible();
+      await check(page, 'preview');
     });
   });
 }

@@ -24,6 +24,7 @@ import {
 } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { Fragment, type ReactNode, useState } from 'react';
+import { keepInHighContrast } from '../platform/contrast';
 import { useDialogBack } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
@@ -42,6 +43,9 @@ interface Palette {
   cardShadow: string;
   /** The shown language in the open list. */
   selectedItem: string;
+  /** The account deletion row. */
+  danger: string;
+  linkIcon: string;
 }
 
 const LIGHT: Palette = {
@@ -55,6 +59,8 @@ const LIGHT: Palette = {
   divider: grey[300],
   cardShadow: 'rgba(0,0,0,0.05)',
   selectedItem: 'rgba(0,0,0,0.08)',
+  danger: red[500],
+  linkIcon: grey[500],
 };
 
 const DARK: Palette = {
@@ -62,12 +68,15 @@ const DARK: Palette = {
   card: '#1E1E1E',
   topBar: '#1F1F1F',
   mainText: '#FFFFFF',
-  secondaryText: grey[500],
-  sectionTitle: grey[500],
+  // Light greys and red on a dark surface: the high-contrast variant keeps them as they are.
+  secondaryText: keepInHighContrast(grey[500]),
+  sectionTitle: keepInHighContrast(grey[500]),
   rowIcon: grey[300],
   divider: grey[800],
   cardShadow: 'rgba(0,0,0,0.2)',
   selectedItem: 'rgba(255,255,255,0.12)',
+  danger: keepInHighContrast(red[500]),
+  linkIcon: keepInHighContrast(grey[500]),
 };
 
 const LANGUAGES = ['Français', 'English', 'Español'] as const;
@@ -176,7 +185,7 @@ export function SettingsPage() {
   }
 
   function _buildLinkRow(icon: ReactNode, title: string, onClick: () => void, danger = false) {
-    const iconColor = danger ? red[500] : grey[500];
+    const iconColor = danger ? palette.danger : palette.linkIcon;
     return (
       <ButtonBase
         onClick={onClick}
@@ -184,7 +193,7 @@ export function SettingsPage() {
       >
         <Box sx={{ display: 'flex', color: iconColor }}>{icon}</Box>
         <Typography
-          sx={{ flex: 1, textAlign: 'left', color: danger ? red[500] : palette.mainText }}
+          sx={{ flex: 1, textAlign: 'left', color: danger ? palette.danger : palette.mainText }}
         >
           {title}
         </Typography>
@@ -252,7 +261,7 @@ export function SettingsPage() {
                 py: 1,
                 color: palette.mainText,
                 // The language icon stands at the end and, unlike an arrow, does not turn when open.
-                '& .MuiSelect-icon': { right: 16, color: grey[500], transform: 'none' },
+                '& .MuiSelect-icon': { right: 16, color: palette.linkIcon, transform: 'none' },
               }}
             >
               {LANGUAGES.map((language) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastMoreRule } from './contrast';
+import { contrastMoreRule, keepInHighContrast } from './contrast';
 
 const TABLE = {
   '#FF00D0': '#B30092',
@@ -44,6 +44,7 @@ describe('contrastMoreRule', () => {
     ['a rule without a listed colour', '.a{color:#9500FF;background:#FFFFFF;}'],
     ['a longer hex that only starts like a listed one', '.a{color:#FF00D0AA;}'],
     ['keyframes (their names are global)', '@keyframes k{from{color:#FF00D0;}}'],
+    ['a colour kept for a dark surface', `.a{color:${keepInHighContrast('#FF00D0')};}`],
     ['a font face', '@font-face{font-family:x;src:url(a.woff2#FF00D0);}'],
   ])('leaves %s alone', (_case, rule) => {
     expect(contrastMoreRule(rule, TABLE)).toBeNull();

@@ -81,3 +81,13 @@ export function ContrastStyles({ children }: { children: ReactNode }) {
   appCache ??= createContrastCache();
   return <CacheProvider value={appCache}>{children}</CacheProvider>;
 }
+
+/**
+ * `colour` (#rrggbb) written so the high-contrast swap leaves it alone: on a
+ * dark surface its darker shade would lose contrast instead of gaining it.
+ */
+export function keepInHighContrast(colour: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16));
+  // The space-separated form, which the swap does not read.
+  return `rgb(${r} ${g} ${b})`;
+}
