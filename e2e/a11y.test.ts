@@ -31,7 +31,7 @@ export const BRAND_LOW_CONTRAST_PAIRS: readonly (readonly [string, string])[] = 
   ['#2196f3', '#ffffff'], // the toolkit's blue on focused labels and links: 3.12
   ['#ff69e3', '#ffffff'], // the login version line: 2.50
   ['#9e9e9e', '#ffffff'], // splash greys: 2.68
-  ['#bdbdbd', '#ffffff'], // splash version: 1.87
+  ['#bdbdbd', '#ffffff'], // splash version: 1.88
   ['#9e9e9e', '#f5f5f5'], // grey notes on light grey: 2.45
   ['#757575', '#f5f5f5'], // grey text on light grey: 4.22
   ['#f44336', '#ffffff'], // the toolkit's red for errors: 3.68
