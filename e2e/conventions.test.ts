@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openTab, rememberSession, test } from './fixtures';
+import { expect, onEmulator, openApp, openTab, rememberSession, test } from './fixtures';
 
 /**
  * Platform conventions: the keyboard focus ring, the tab bar as a tab list,
@@ -156,5 +156,28 @@ test.describe('installed app', () => {
     await page.goto('/robots.txt');
     await expect(page.locator('body')).toHaveText(/User-agent: \*/);
     await expect(page.locator('#root')).toHaveCount(0);
+  });
+
+  test('a catalogue that failed offline is loaded again when the connection returns', async ({
+    page,
+    context,
+    store,
+  }) => {
+    // The embedded store answers offline; only a cloud build loses its catalogue.
+    test.skip(!onEmulator, 'needs the cloud store');
+    await store.seedProducts([{ name: 'Miel de fleurs 250 g', reviews: 3, imageUrl: '' }]);
+    await rememberSession(page, '+33612345678');
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await openTab(page, 'Produits');
+    await expect(page.getByText('Erreur lors du chargement des produits.')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText('Hors ligne')).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByText('Hors ligne')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Miel de fleurs 250 g' })).toBeVisible();
   });
 });

@@ -4,15 +4,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import TimerIcon from '@mui/icons-material/Timer';
-import {
-  AppBar,
-  Box,
-  CssBaseline,
-  IconButton,
-  ThemeProvider,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, CssBaseline, IconButton, Toolbar, Typography } from '@mui/material';
 import {
   lazy,
   type ReactElement,
@@ -30,7 +22,7 @@ import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
-import { ContrastStyles } from './platform/contrast';
+import { AppThemeProvider } from './platform/contrast';
 import { registerDisplayFont } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { NavigatorHost, useNavigator } from './platform/navigator';
@@ -39,7 +31,7 @@ import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
 import { openDocumentStore } from './platform/store_provider';
-import { BRAND_PURPLE, DISPLAY_FONT, theme } from './platform/theme';
+import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
 import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
 import { OfflineBanner } from './widgets/offline_banner';
 import { packagedImageSrc } from './widgets/product_picture';
@@ -120,19 +112,17 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
     document.title = 'Korvella App';
   }, []);
   return (
-    <ContrastStyles>
-      <ThemeProvider theme={theme}>
-        {/* No date localisation here: the one date picker (collaborator space) brings its own
+    <AppThemeProvider>
+      {/* No date localisation here: the one date picker (collaborator space) brings its own
           en-US one, so that code loads with that screen alone. */}
-        <CssBaseline />
-        <PhoneColumn>
-          <OfflineBanner />
-          <NoticesHost>
-            <NavigatorHost initial={firstScreen} />
-          </NoticesHost>
-        </PhoneColumn>
-      </ThemeProvider>
-    </ContrastStyles>
+      <CssBaseline />
+      <PhoneColumn>
+        <OfflineBanner />
+        <NoticesHost>
+          <NavigatorHost initial={firstScreen} />
+        </NoticesHost>
+      </PhoneColumn>
+    </AppThemeProvider>
   );
 }
 

@@ -1,7 +1,8 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CONTRAST_MORE_COLORS } from './theme';
+import { CONTRAST_MORE_COLORS, theme } from './theme';
 
 /**
  * The high-contrast variant. Every style rule that draws one of the listed
@@ -76,10 +77,14 @@ export function createContrastCache(): EmotionCache {
 
 let appCache: EmotionCache | null = null;
 
-/** Gives every style below it the high-contrast variant. */
-export function ContrastStyles({ children }: { children: ReactNode }) {
+/** The app's theme, with the high-contrast variant of every style below it. */
+export function AppThemeProvider({ children }: { children: ReactNode }) {
   appCache ??= createContrastCache();
-  return <CacheProvider value={appCache}>{children}</CacheProvider>;
+  return (
+    <CacheProvider value={appCache}>
+      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+    </CacheProvider>
+  );
 }
 
 /**
