@@ -35,6 +35,7 @@ export const BRAND_LOW_CONTRAST_PAIRS: readonly (readonly [string, string])[] = 
   ['#9e9e9e', '#f5f5f5'], // grey notes on light grey: 2.45
   ['#757575', '#f5f5f5'], // grey text on light grey: 4.22
   ['#f44336', '#ffffff'], // the toolkit's red for errors: 3.68
+  ['#ffffff', '#f44336'], // white on the red logout button: 3.68
   ['#ef6c00', '#fff3e0'], // dashboard expiry note: 2.80
   ['#ff9800', '#fff3e0'], // dashboard expiry amount: 1.96
 ];
@@ -49,13 +50,15 @@ async function violations(
   page: Page,
   contrastMore: boolean,
   waitToSettle: boolean,
+  within: string | undefined,
 ): Promise<Finding[]> {
   if (waitToSettle) await settle(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const results = await (within === undefined ? builder : builder.include(within)).analyze();
   const found: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
-      // A pop-up menu is drawn over the screen, outside its landmarks, like a dialog.
+      // A pop-up menu or list is drawn over the screen, outside its landmarks, like a dialog.
       if (violation.id === 'region' && (await insideMenu(page, node.target.join(' ')))) continue;
       if (violation.id === 'color-contrast' && !contrastMore) {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -74,7 +77,7 @@ async function violations(
 
 async function insideMenu(page: Page, selector: string): Promise<boolean> {
   return page.evaluate(
-    (sel) => document.querySelector(sel)?.closest('[role="menu"]') != null,
+    (sel) => document.querySelector(sel)?.closest('.MuiPopover-root') != null,
     selector,
   );
 }
@@ -85,8 +88,16 @@ for (const contrast of ['no-preference', 'more'] as const) {
     test.use({ contrast });
 
     /** Checks the screen as it is now; saves a picture of it in the high-contrast mode. */
-    async function check(page: Page, name: string, { waitToSettle = true } = {}) {
-      expect.soft(await violations(page, more, waitToSettle), name).toEqual([]);
+    /**
+     * `within` limits the check to a dialog: the screen behind it lies under the backdrop,
+     * which changes its colours but hides it anyway.
+     */
+    async function check(
+      page: Page,
+      name: string,
+      { waitToSettle = true, within }: { waitToSettle?: boolean; within?: string } = {},
+    ) {
+      expect.soft(await violations(page, more, waitToSettle, within), name).toEqual([]);
       if (more && process.env.SCREENSHOTS)
         await page.screenshot({ path: `docs/screenshots/contrast-more/${name}.png` });
     }
@@ -216,6 +227,14 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await page.getByRole('switch', { name: 'Mode Sombre' }).click();
       await expect(page.getByRole('status')).toHaveText('Mode Sombre activé 🌙');
       await check(page, 'settings-dark');
+      await page.getByRole('combobox', { name: 'Langue' }).click();
+      await expect(page.getByRole('listbox')).toBeVisible();
+      await check(page, 'settings-language');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('listbox')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+      await expect(page.getByRole('dialog', { name: 'Supprimer le compte' })).toBeVisible();
+      await check(page, 'settings-delete-dialog');
     });
 
     test('profile, its dialogs and the collaborator space', async ({ page, store }) => {
@@ -223,6 +242,8 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await openTab(page, 'Profil');
       await expect(page.getByRole('heading', { name: 'Mon Profil' })).toBeVisible();
       await check(page, 'profile');
+      await page.getByRole('heading', { name: 'Mes Badges' }).scrollIntoViewIfNeeded();
+      await check(page, 'profile-badges');
       await page.getByRole('button', { name: 'Modifier' }).click();
       await expect(page.getByRole('dialog', { name: 'Modifier mes infos' })).toBeVisible();
       await check(page, 'profile-edit-dialog');
@@ -230,6 +251,12 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await page.getByRole('button', { name: 'Changer d\u2019avatar' }).click();
       await expect(page.getByRole('dialog', { name: 'Choisir un avatar' })).toBeVisible();
       await check(page, 'profile-avatar-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Se déconnecter' }).click();
+      await expect(page.getByRole('dialog', { name: 'Déconnexion' })).toBeVisible();
+      await check(page, 'profile-logout-dialog', { within: '[role="dialog"]' });
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
