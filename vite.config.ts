@@ -47,6 +47,8 @@ export default defineConfig(({ command, mode }) => ({
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Files that are not the app: a visit opens the file itself, not the app's page.
+        navigateFallbackDenylist: [/^\/robots\.txt$/],
       },
     }),
   ],

@@ -15,7 +15,7 @@ import { useNavigator } from './platform/navigator';
 import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
 import { packagedImageSrc } from './widgets/product_picture';
-import { TabBar, type TabBarHandle, type TabItem } from './widgets/tab_bar';
+import { TAB_PANEL_ID, TabBar, type TabBarHandle, type TabItem, tabId } from './widgets/tab_bar';
 
 /**
  * The home shell and its five tabs. This module is its own chunk: the first
@@ -133,7 +133,8 @@ export function HomePage() {
         <Box
           key={_selectedIndex}
           role="tabpanel"
-          aria-label={TABS[_selectedIndex].label}
+          id={TAB_PANEL_ID}
+          aria-labelledby={tabId(_selectedIndex)}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           {_widgetOptions()[_selectedIndex]}

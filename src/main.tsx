@@ -1,8 +1,9 @@
-import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { Box, CssBaseline, Typography } from '@mui/material';
 import { type ReactElement, type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
+import { AppThemeProvider } from './platform/contrast';
 import { registerDisplayFont } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
@@ -13,8 +14,9 @@ import { createPreferences, isRememberedSession, type Preferences } from './plat
 import { type Services, ServicesProvider } from './platform/services';
 import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
 import { withStoreTimeout } from './platform/store_timeout';
-import { BRAND_PURPLE, theme } from './platform/theme';
+import { BRAND_PURPLE } from './platform/theme';
 import { AppProvider, AppProviderContext } from './providers/app_provider';
+import { OfflineBanner } from './widgets/offline_banner';
 
 // [Note: First screen light] The entry chunk holds only what the splash and the login
 // screen draw. The home shell, its tabs and every screen they open are one chunk of their
@@ -121,16 +123,17 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
     document.title = 'Korvella App';
   }, []);
   return (
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider>
       {/* No date localisation here: the one date picker (collaborator space) brings its own
           en-US one, so that code loads with that screen alone. */}
       <CssBaseline />
       <PhoneColumn>
+        <OfflineBanner />
         <NoticesHost>
           <NavigatorHost initial={firstScreen} />
         </NoticesHost>
       </PhoneColumn>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
 
@@ -149,6 +152,9 @@ function PhoneColumn({ children }: { children: ReactNode }) {
           bgcolor: 'background.default',
           boxShadow: { sm: '0 0 24px rgba(0,0,0,0.12)' },
           overflow: 'hidden',
+          // The offline banner, when shown, takes its height from the screens below it.
+          display: 'flex',
+          flexDirection: 'column',
           // Dialogs and notices are positioned against this column, not the window.
           transform: 'translateZ(0)',
         }}

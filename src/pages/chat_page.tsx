@@ -4,7 +4,7 @@ import { Avatar, Box, Divider, IconButton, InputBase } from '@mui/material';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { useSafeTimeout, useScreen } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
 /** One message of the conversation. */
 interface _ChatMessage {
@@ -99,9 +99,11 @@ export function ChatPage() {
       }}
     >
       {_buildAppBar()}
-      {_buildMessageList(_messages, listRef)}
-      <Divider sx={{ borderBottomWidth: 1 }} />
-      {_buildInputArea(text, setText, onSubmit)}
+      <ScreenMain>
+        {_buildMessageList(_messages, listRef)}
+        <Divider sx={{ borderBottomWidth: 1 }} />
+        {_buildInputArea(text, setText, onSubmit)}
+      </ScreenMain>
     </Box>
   );
 }

@@ -18,7 +18,7 @@ import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 import {
   _validateCashback,
   _validateField,
@@ -138,153 +138,160 @@ export function CollaboratorPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
-      <AccountBand text={BANNER} color={BRAND_PINK} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
-      >
-        <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
-          {HEADING}
-        </Typography>
+      <ScreenMain>
+        <AccountBand text={BANNER} color={BRAND_PINK} />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+        >
+          <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
+            {HEADING}
+          </Typography>
 
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            label={NAME_LABEL}
-            value={productName}
-            onChange={(e) => setProductName(e.target.value)}
-            error={errors.name !== null}
-            helperText={errors.name}
-            fullWidth
-          />
-          <TextField
-            label={CASHBACK_LABEL}
-            placeholder={CASHBACK_HINT}
-            value={cashbackText}
-            onChange={(e) => {
-              const kept = filterCashback(cashbackText, e.target.value);
-              keepCaret(e.target, kept);
-              setCashbackText(kept);
-            }}
-            error={errors.cashback !== null}
-            helperText={errors.cashback}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-          />
-          <TextField
-            label={MAX_REVIEWS_LABEL}
-            placeholder={MAX_REVIEWS_HINT}
-            value={maxReviewsText}
-            onChange={(e) => {
-              const kept = filterDigits(e.target.value);
-              keepCaret(e.target, kept, filterDigits);
-              setMaxReviewsText(kept);
-            }}
-            error={errors.maxReviews !== null}
-            helperText={errors.maxReviews}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-          />
-          <TextField
-            label={DESCRIPTION_LABEL}
-            placeholder={DESCRIPTION_HINT}
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            error={errors.description !== null}
-            helperText={errors.description}
-            multiline
-            rows={4}
-            fullWidth
-          />
-        </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <TextField
+              label={NAME_LABEL}
+              value={productName}
+              onChange={(e) => setProductName(e.target.value)}
+              error={errors.name !== null}
+              helperText={errors.name}
+              fullWidth
+            />
+            <TextField
+              label={CASHBACK_LABEL}
+              placeholder={CASHBACK_HINT}
+              value={cashbackText}
+              onChange={(e) => {
+                const kept = filterCashback(cashbackText, e.target.value);
+                keepCaret(e.target, kept);
+                setCashbackText(kept);
+              }}
+              error={errors.cashback !== null}
+              helperText={errors.cashback}
+              fullWidth
+              slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+            />
+            <TextField
+              label={MAX_REVIEWS_LABEL}
+              placeholder={MAX_REVIEWS_HINT}
+              value={maxReviewsText}
+              onChange={(e) => {
+                const kept = filterDigits(e.target.value);
+                keepCaret(e.target, kept, filterDigits);
+                setMaxReviewsText(kept);
+              }}
+              error={errors.maxReviews !== null}
+              helperText={errors.maxReviews}
+              fullWidth
+              slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+            />
+            <TextField
+              label={DESCRIPTION_LABEL}
+              placeholder={DESCRIPTION_HINT}
+              value={description}
+              onChange={(e) => setDescription(e.target.value)}
+              error={errors.description !== null}
+              helperText={errors.description}
+              multiline
+              rows={4}
+              fullWidth
+            />
+          </Box>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 3 }}>
-          <Box
-            sx={{
-              width: 70,
-              height: 70,
-              flexShrink: 0,
-              borderRadius: '8px',
-              overflow: 'hidden',
-              bgcolor: 'grey.200',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {thumbnailUrl === null ? (
-              <ImageIcon titleAccess={NO_PICTURE} sx={{ color: 'grey.500' }} />
-            ) : (
-              <Box
-                component="img"
-                src={thumbnailUrl}
-                alt={PICTURE_ALT}
-                sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 3 }}>
+            <Box
+              sx={{
+                width: 70,
+                height: 70,
+                flexShrink: 0,
+                borderRadius: '8px',
+                overflow: 'hidden',
+                bgcolor: 'grey.200',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {thumbnailUrl === null ? (
+                <ImageIcon titleAccess={NO_PICTURE} sx={{ color: 'grey.500' }} />
+              ) : (
+                <Box
+                  component="img"
+                  src={thumbnailUrl}
+                  alt={PICTURE_ALT}
+                  sx={{
+                    maxWidth: '100%',
+                    maxHeight: '100%',
+                    objectFit: 'contain',
+                    display: 'block',
+                  }}
+                />
+              )}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <FlashyButton
+                label={PICK_IMAGE_LABEL}
+                icon={<PhotoLibraryIcon />}
+                isEnabled={true}
+                onPressed={_pickImage}
               />
-            )}
+            </Box>
+            <input
+              ref={fileInput}
+              type="file"
+              accept="image/*"
+              hidden
+              aria-label={PICK_IMAGE_LABEL}
+              onChange={(e) => void _onImageChosen(e)}
+            />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
+            <Typography sx={{ flex: 1, minWidth: 0 }}>
+              {_validityDate === null
+                ? NO_DATE
+                : `${VALID_UNTIL_PREFIX}${formatValidityDate(_validityDate)}`}
+            </Typography>
+            <ValidityDatePicker onChosen={_onDateChosen} />
+          </Box>
+
+          <Divider sx={{ my: 2 }} />
+
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
+              {CRITERIA_HEADING}
+            </Typography>
+            <Button
+              onClick={_toggleAllCriteria}
+              startIcon={_allSelected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+              sx={{ textTransform: 'none', flexShrink: 0 }}
+            >
+              {_allSelected ? UNSELECT_ALL : SELECT_ALL}
+            </Button>
+          </Box>
+
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {_criteria.map((c, i) => (
+              <CriterionRow
+                key={c.title}
+                entry={c}
+                onChange={(selected) => _setCriterion(i, selected)}
+              />
+            ))}
+          </Box>
+
+          <Box sx={{ mt: 3, mb: 2 }}>
             <FlashyButton
-              label={PICK_IMAGE_LABEL}
-              icon={<PhotoLibraryIcon />}
+              label={SUBMIT_LABEL}
+              icon={<PreviewIcon />}
               isEnabled={true}
-              onPressed={_pickImage}
+              onPressed={_submit}
             />
           </Box>
-          <input
-            ref={fileInput}
-            type="file"
-            accept="image/*"
-            hidden
-            aria-label={PICK_IMAGE_LABEL}
-            onChange={(e) => void _onImageChosen(e)}
-          />
         </Box>
-
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-          <Typography sx={{ flex: 1, minWidth: 0 }}>
-            {_validityDate === null
-              ? NO_DATE
-              : `${VALID_UNTIL_PREFIX}${formatValidityDate(_validityDate)}`}
-          </Typography>
-          <ValidityDatePicker onChosen={_onDateChosen} />
-        </Box>
-
-        <Divider sx={{ my: 2 }} />
-
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
-            {CRITERIA_HEADING}
-          </Typography>
-          <Button
-            onClick={_toggleAllCriteria}
-            startIcon={_allSelected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
-            sx={{ textTransform: 'none', flexShrink: 0 }}
-          >
-            {_allSelected ? UNSELECT_ALL : SELECT_ALL}
-          </Button>
-        </Box>
-
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {_criteria.map((c, i) => (
-            <CriterionRow
-              key={c.title}
-              entry={c}
-              onChange={(selected) => _setCriterion(i, selected)}
-            />
-          ))}
-        </Box>
-
-        <Box sx={{ mt: 3, mb: 2 }}>
-          <FlashyButton
-            label={SUBMIT_LABEL}
-            icon={<PreviewIcon />}
-            isEnabled={true}
-            onPressed={_submit}
-          />
-        </Box>
-      </Box>
+      </ScreenMain>
     </Box>
   );
 }

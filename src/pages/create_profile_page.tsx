@@ -16,7 +16,7 @@ import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
 import { getAvatarColor, getAvatarIcon } from '../widgets/avatars';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
 /** The last step of sign-up: an avatar and three names, then the home shell. */
 export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
@@ -81,65 +81,67 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
-      <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
-      <Box
-        ref={content}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 3,
-          py: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: 2,
-        }}
-      >
-        {_errorMessage !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-            {_errorMessage}
+      <ScreenMain>
+        <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
+        <Box
+          ref={content}
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: 3,
+            py: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: 2,
+          }}
+        >
+          {_errorMessage !== null && (
+            <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+              {_errorMessage}
+            </Typography>
+          )}
+          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+            {TITLE_TEXT}
           </Typography>
-        )}
-        <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
-          {TITLE_TEXT}
-        </Typography>
-        <Typography sx={{ color: '#757575', fontSize: 14, textAlign: 'center', mt: -1 }}>
-          {INTRO_TEXT}
-        </Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center', mt: 1 }}>
-          {AVATAR_HEADING}
-        </Typography>
-        <AvatarPreview avatar={_selectedAvatar} />
-        <AvatarGrid selected={_selectedAvatar} onSelect={setSelectedAvatar} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 1 }}>
-          <NameField
-            label={PSEUDO_LABEL}
-            icon={<PersonOutlineIcon />}
-            value={_pseudoController}
-            onChange={setPseudo}
-          />
-          <NameField
-            label={PRENOM_LABEL}
-            icon={<BadgeOutlinedIcon />}
-            value={_prenomController}
-            onChange={setPrenom}
-          />
-          <NameField
-            label={NOM_LABEL}
-            icon={<BadgeOutlinedIcon />}
-            value={_nomController}
-            onChange={setNom}
-          />
+          <Typography sx={{ color: '#757575', fontSize: 14, textAlign: 'center', mt: -1 }}>
+            {INTRO_TEXT}
+          </Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center', mt: 1 }}>
+            {AVATAR_HEADING}
+          </Typography>
+          <AvatarPreview avatar={_selectedAvatar} />
+          <AvatarGrid selected={_selectedAvatar} onSelect={setSelectedAvatar} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 1 }}>
+            <NameField
+              label={PSEUDO_LABEL}
+              icon={<PersonOutlineIcon />}
+              value={_pseudoController}
+              onChange={setPseudo}
+            />
+            <NameField
+              label={PRENOM_LABEL}
+              icon={<BadgeOutlinedIcon />}
+              value={_prenomController}
+              onChange={setPrenom}
+            />
+            <NameField
+              label={NOM_LABEL}
+              icon={<BadgeOutlinedIcon />}
+              value={_nomController}
+              onChange={setNom}
+            />
+          </Box>
+          <Box sx={{ mt: 1 }}>
+            <FlashyButton
+              label={FINISH_BUTTON}
+              icon={<CheckCircleIcon />}
+              isEnabled={true}
+              onPressed={_isLoading ? undefined : _createProfile}
+            />
+          </Box>
         </Box>
-        <Box sx={{ mt: 1 }}>
-          <FlashyButton
-            label={FINISH_BUTTON}
-            icon={<CheckCircleIcon />}
-            isEnabled={true}
-            onPressed={_isLoading ? undefined : _createProfile}
-          />
-        </Box>
-      </Box>
+      </ScreenMain>
     </Box>
   );
 }

@@ -32,7 +32,7 @@ import { FlashyButton } from '../widgets/flashy_button';
 import { formatAmount } from '../widgets/format';
 import { FrenchText } from '../widgets/french_text';
 import { ProductHeader } from '../widgets/product_header';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
 /** The nine food-satisfaction criteria of a review, in display order. */
 const CRITERIA: readonly { title: string; description: string }[] = [
@@ -143,126 +143,128 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title={product.name} color={BRAND_PINK} back />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            minWidth: 0,
-            overflowY: 'auto',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: 1,
-          }}
-        >
-          <ProductHeader product={product} />
+      <ScreenMain>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <Box
             sx={{
-              alignSelf: 'stretch',
+              position: 'absolute',
+              inset: 0,
+              minWidth: 0,
+              overflowY: 'auto',
+              p: 2,
               display: 'flex',
               flexDirection: 'column',
-              gap: 1.5,
-              my: 1,
-            }}
-          >
-            <FlashyButton
-              label={SCAN}
-              icon={<QrCodeScannerIcon />}
-              isEnabled={_isValidated}
-              onPressed={_isValidated ? _scan : undefined}
-            />
-            <FlashyButton
-              label={SEND_PROOF}
-              icon={<CameraAltIcon />}
-              isEnabled={_isValidated}
-              onPressed={_isValidated ? _sendProof : undefined}
-            />
-          </Box>
-          <Box
-            sx={{
-              alignSelf: 'stretch',
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
+              alignItems: 'flex-start',
               gap: 1,
-              color: _isValidated ? green[500] : orange[500],
             }}
           >
-            {_isValidated ? <LocalFireDepartmentIcon /> : <PendingActionsIcon />}
-            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>
-              {_isValidated ? STATUS_OK : STATUS_PENDING}
-            </Typography>
-          </Box>
-          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
-            {CRITERIA_HEADING}
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: _isValidated ? grey[500] : orange[500] }}>
-            {_isValidated ? CRITERIA_HINT : CRITERIA_LOCKED_HINT}
-          </Typography>
-          <Box
-            inert={locked}
-            aria-disabled={locked || undefined}
-            sx={{
-              alignSelf: 'stretch',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-              opacity: locked ? 0.5 : 1,
-              pointerEvents: locked ? 'none' : 'auto',
-            }}
-          >
-            {CRITERIA.map((criterion) => (
-              <CriterionCard
-                key={criterion.title}
-                title={criterion.title}
-                description={criterion.description}
-                rating={_ratings[criterion.title]}
-                onRate={_rate}
-              />
-            ))}
-            <Divider sx={{ my: 1 }} />
-            <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
-              {REVIEW_HEADING}
-            </Typography>
-            <TextField
-              multiline
-              minRows={5}
-              fullWidth
-              placeholder={_isValidated ? REVIEW_HINT : REVIEW_LOCKED_HINT}
-              slotProps={{ htmlInput: { 'aria-label': REVIEW_LABEL } }}
-            />
-            <Box sx={{ mt: 1 }}>
+            <ProductHeader product={product} />
+            <Box
+              sx={{
+                alignSelf: 'stretch',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.5,
+                my: 1,
+              }}
+            >
               <FlashyButton
-                label={SUBMIT}
-                icon={<SendIcon />}
-                isEnabled={_isValidated && _allCriteriaRated}
-                onPressed={_isValidated && _allCriteriaRated ? _submit : undefined}
+                label={SCAN}
+                icon={<QrCodeScannerIcon />}
+                isEnabled={_isValidated}
+                onPressed={_isValidated ? _scan : undefined}
+              />
+              <FlashyButton
+                label={SEND_PROOF}
+                icon={<CameraAltIcon />}
+                isEnabled={_isValidated}
+                onPressed={_isValidated ? _sendProof : undefined}
               />
             </Box>
-            {_isValidated && !_allCriteriaRated && (
-              <Typography sx={{ fontSize: 12, color: orange[500], textAlign: 'center' }}>
-                {RATE_ALL_WARNING}
+            <Box
+              sx={{
+                alignSelf: 'stretch',
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                gap: 1,
+                color: _isValidated ? green[500] : orange[500],
+              }}
+            >
+              {_isValidated ? <LocalFireDepartmentIcon /> : <PendingActionsIcon />}
+              <Typography sx={{ fontSize: 16, fontWeight: 700 }}>
+                {_isValidated ? STATUS_OK : STATUS_PENDING}
               </Typography>
-            )}
+            </Box>
+            <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
+              {CRITERIA_HEADING}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: _isValidated ? grey[500] : orange[500] }}>
+              {_isValidated ? CRITERIA_HINT : CRITERIA_LOCKED_HINT}
+            </Typography>
+            <Box
+              inert={locked}
+              aria-disabled={locked || undefined}
+              sx={{
+                alignSelf: 'stretch',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1,
+                opacity: locked ? 0.5 : 1,
+                pointerEvents: locked ? 'none' : 'auto',
+              }}
+            >
+              {CRITERIA.map((criterion) => (
+                <CriterionCard
+                  key={criterion.title}
+                  title={criterion.title}
+                  description={criterion.description}
+                  rating={_ratings[criterion.title]}
+                  onRate={_rate}
+                />
+              ))}
+              <Divider sx={{ my: 1 }} />
+              <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
+                {REVIEW_HEADING}
+              </Typography>
+              <TextField
+                multiline
+                minRows={5}
+                fullWidth
+                placeholder={_isValidated ? REVIEW_HINT : REVIEW_LOCKED_HINT}
+                slotProps={{ htmlInput: { 'aria-label': REVIEW_LABEL } }}
+              />
+              <Box sx={{ mt: 1 }}>
+                <FlashyButton
+                  label={SUBMIT}
+                  icon={<SendIcon />}
+                  isEnabled={_isValidated && _allCriteriaRated}
+                  onPressed={_isValidated && _allCriteriaRated ? _submit : undefined}
+                />
+              </Box>
+              {_isValidated && !_allCriteriaRated && (
+                <Typography sx={{ fontSize: 12, color: orange[500], textAlign: 'center' }}>
+                  {RATE_ALL_WARNING}
+                </Typography>
+              )}
+            </Box>
           </Box>
+          {/* Laid over the body, so the burst starts just below the title bar. */}
+          <Box
+            component="canvas"
+            ref={canvasRef}
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              pointerEvents: 'none',
+              zIndex: 1,
+            }}
+          />
         </Box>
-        {/* Laid over the body, so the burst starts just below the title bar. */}
-        <Box
-          component="canvas"
-          ref={canvasRef}
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            pointerEvents: 'none',
-            zIndex: 1,
-          }}
-        />
-      </Box>
+      </ScreenMain>
 
       <Dialog
         open={analysisOpen}

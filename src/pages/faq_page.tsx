@@ -35,7 +35,9 @@ export function FaqPage() {
               expanded={open}
               onChange={(_event, expanded) => setExpandedIndex(expanded ? index : null)}
               disableGutters
+              // Questions sit right under the tab's title: the next heading level.
               slotProps={{
+                heading: { component: 'h2' },
                 transition: { timeout: 0, unmountOnExit: true },
                 region: { id: `faq-answer-${index}` },
               }}

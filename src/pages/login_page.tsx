@@ -131,8 +131,15 @@ export function LoginPage() {
   }
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#fff' }}>
+    <Box component="main" sx={{ height: '100%', overflowY: 'auto', bgcolor: '#fff' }}>
+      {/* A real form, so phone keyboards and password managers know the fields. */}
       <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _attemptLogin();
+        }}
         sx={{
           minHeight: '100%',
           display: 'flex',

@@ -18,7 +18,7 @@ import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { FlashyButton } from '../widgets/flashy_button';
 import { ProductHeader } from '../widgets/product_header';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
 /** One campaign in full, and the only place where the user joins it. */
 export function ProductDetailPage({ product }: { product: Product }) {
@@ -45,61 +45,63 @@ export function ProductDetailPage({ product }: { product: Product }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title={product.name} color={BRAND_PINK} back />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          minWidth: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          gap: 1,
-        }}
-      >
-        <ProductHeader
-          product={product}
-          beforeValidity={
-            hasTime && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                <AccessTimeIcon sx={{ fontSize: 18, color: BRAND_PURPLE }} />
-                <Typography sx={{ fontSize: 14, color: BRAND_PURPLE }}>
-                  {`${TIME_PREFIX}${product.timeEstimate}`}
-                </Typography>
-              </Box>
-            )
-          }
-        />
-        {hasDescription && (
-          <>
-            <Divider flexItem sx={{ my: 1 }} />
-            <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700 }}>
-              {DESCRIPTION_HEADING}
-            </Typography>
-            {/* Shown as stored: leading spaces and line breaks are the maker's. */}
-            <Typography
-              sx={{
-                fontSize: 14,
-                lineHeight: 1.4,
-                whiteSpace: 'pre-wrap',
-                maxWidth: '100%',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {product.description}
-            </Typography>
-          </>
-        )}
-        <Box sx={{ alignSelf: 'stretch', mt: 2, mb: 1 }}>
-          <FlashyButton
-            label={JOIN}
-            icon={<EuroSymbolIcon />}
-            isEnabled
-            onPressed={() => setDialogOpen(true)}
+      <ScreenMain>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            minWidth: 0,
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: 1,
+          }}
+        >
+          <ProductHeader
+            product={product}
+            beforeValidity={
+              hasTime && (
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                  <AccessTimeIcon sx={{ fontSize: 18, color: BRAND_PURPLE }} />
+                  <Typography sx={{ fontSize: 14, color: BRAND_PURPLE }}>
+                    {`${TIME_PREFIX}${product.timeEstimate}`}
+                  </Typography>
+                </Box>
+              )
+            }
           />
+          {hasDescription && (
+            <>
+              <Divider flexItem sx={{ my: 1 }} />
+              <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700 }}>
+                {DESCRIPTION_HEADING}
+              </Typography>
+              {/* Shown as stored: leading spaces and line breaks are the maker's. */}
+              <Typography
+                sx={{
+                  fontSize: 14,
+                  lineHeight: 1.4,
+                  whiteSpace: 'pre-wrap',
+                  maxWidth: '100%',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {product.description}
+              </Typography>
+            </>
+          )}
+          <Box sx={{ alignSelf: 'stretch', mt: 2, mb: 1 }}>
+            <FlashyButton
+              label={JOIN}
+              icon={<EuroSymbolIcon />}
+              isEnabled
+              onPressed={() => setDialogOpen(true)}
+            />
+          </Box>
         </Box>
-      </Box>
+      </ScreenMain>
       <Dialog open={dialogOpen} onClose={closeDialog} scroll="paper">
         <DialogTitle>{DIALOG_TITLE}</DialogTitle>
         <DialogContent>

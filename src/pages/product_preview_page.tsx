@@ -5,7 +5,7 @@ import { useNavigator } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 import { type CriterionEntry, formatValidityDate, useObjectUrl } from './collaborator_rules';
 
 export interface ProductPreviewPageProps {
@@ -34,90 +34,94 @@ export function ProductPreviewPage({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
-      <AccountBand text={BANNER} color={BRAND_PINK} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <PictureBox file={imageFile} />
-        {/* A long name without spaces breaks anywhere rather than widening the screen. */}
-        <Typography
-          component="h3"
-          sx={{ mt: 2, fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}
-        >
-          {productName}
-        </Typography>
-        <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.5, fontSize: 16 }}>
-          <Typography>{`${CASHBACK_PREFIX}${cashbackText}${CASHBACK_SUFFIX}`}</Typography>
-          <Typography>{`${MAX_REVIEWS_PREFIX}${maxReviewsText}${MAX_REVIEWS_SUFFIX}`}</Typography>
-          <Typography>{`${VALID_UNTIL_PREFIX}${formatValidityDate(validityDate)}`}</Typography>
-        </Box>
+      <ScreenMain>
+        <AccountBand text={BANNER} color={BRAND_PINK} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+          <PictureBox file={imageFile} />
+          {/* A long name without spaces breaks anywhere rather than widening the screen. */}
+          <Typography
+            component="h3"
+            sx={{ mt: 2, fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}
+          >
+            {productName}
+          </Typography>
+          <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.5, fontSize: 16 }}>
+            <Typography>{`${CASHBACK_PREFIX}${cashbackText}${CASHBACK_SUFFIX}`}</Typography>
+            <Typography>{`${MAX_REVIEWS_PREFIX}${maxReviewsText}${MAX_REVIEWS_SUFFIX}`}</Typography>
+            <Typography>{`${VALID_UNTIL_PREFIX}${formatValidityDate(validityDate)}`}</Typography>
+          </Box>
 
-        {productDescription.trim() !== '' && (
-          <>
-            <SectionHeading text={DESCRIPTION_HEADING} />
-            <Box
-              sx={{
-                p: 1.5,
-                bgcolor: 'grey.100',
-                border: 1,
-                borderColor: 'grey.300',
-                borderRadius: '8px',
-                whiteSpace: 'pre-wrap',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              <Typography sx={{ whiteSpace: 'inherit' }}>{productDescription}</Typography>
-            </Box>
-          </>
-        )}
-
-        <Divider sx={{ mt: 3 }} />
-        <SectionHeading text={CRITERIA_HEADING} />
-        {selectedCriteria.length === 0 ? (
-          <Typography sx={{ color: 'grey.600', fontStyle: 'italic' }}>{NO_CRITERIA}</Typography>
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {selectedCriteria.map((c) => (
+          {productDescription.trim() !== '' && (
+            <>
+              <SectionHeading text={DESCRIPTION_HEADING} />
               <Box
-                component="li"
-                key={c.title}
                 sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  mb: 1,
                   p: 1.5,
+                  bgcolor: 'grey.100',
                   border: 1,
                   borderColor: 'grey.300',
                   borderRadius: '8px',
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
                 }}
               >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{c.title}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                    {c.description}
+                <Typography sx={{ whiteSpace: 'inherit' }}>{productDescription}</Typography>
+              </Box>
+            </>
+          )}
+
+          <Divider sx={{ mt: 3 }} />
+          <SectionHeading text={CRITERIA_HEADING} />
+          {selectedCriteria.length === 0 ? (
+            <Typography sx={{ color: 'grey.600', fontStyle: 'italic' }}>{NO_CRITERIA}</Typography>
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {selectedCriteria.map((c) => (
+                <Box
+                  component="li"
+                  key={c.title}
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1,
+                    mb: 1,
+                    p: 1.5,
+                    border: 1,
+                    borderColor: 'grey.300',
+                    borderRadius: '8px',
+                  }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{c.title}</Typography>
+                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                      {c.description}
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+                    {RATING_SCALE}
                   </Typography>
                 </Box>
-                <Typography sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>{RATING_SCALE}</Typography>
-              </Box>
-            ))}
+              ))}
+            </Box>
+          )}
+
+          <SectionHeading text={QUESTIONS_HEADING} />
+          {OPEN_QUESTIONS.map(_buildOpenQuestion)}
+
+          <Divider sx={{ mt: 3 }} />
+          <SectionHeading text={TABLE_HEADING} />
+          {_buildSatisfactionTable()}
+
+          <Box sx={{ mt: 4, mb: 2 }}>
+            <FlashyButton
+              label={BACK_LABEL}
+              icon={<ArrowBackIcon />}
+              isEnabled={true}
+              onPressed={() => nav.pop()}
+            />
           </Box>
-        )}
-
-        <SectionHeading text={QUESTIONS_HEADING} />
-        {OPEN_QUESTIONS.map(_buildOpenQuestion)}
-
-        <Divider sx={{ mt: 3 }} />
-        <SectionHeading text={TABLE_HEADING} />
-        {_buildSatisfactionTable()}
-
-        <Box sx={{ mt: 4, mb: 2 }}>
-          <FlashyButton
-            label={BACK_LABEL}
-            icon={<ArrowBackIcon />}
-            isEnabled={true}
-            onPressed={() => nav.pop()}
-          />
         </Box>
-      </Box>
+      </ScreenMain>
     </Box>
   );
 }

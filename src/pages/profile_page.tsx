@@ -480,51 +480,47 @@ export function ProfilePage() {
         </Box>
       </Box>
 
-      <Dialog
-        open={editOpen}
-        onClose={() => setEditOpen(false)}
-        fullWidth
-        maxWidth="xs"
-        slotProps={{
-          paper: {
-            component: 'form',
-            onSubmit: (event: FormEvent) => {
-              event.preventDefault();
-              void _saveEdit();
-            },
-          },
-        }}
-      >
-        <DialogTitle>{EDIT_TITLE}</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {(
-            [
-              ['pseudo', FIELD_PSEUDO, draftPseudo],
-              ['prenom', FIELD_PRENOM, draftPrenom],
-              ['nom', FIELD_NOM, draftNom],
-            ] as const
-          ).map(([field, label, value]) => (
-            <TextField
-              key={field}
-              label={label}
-              value={value}
-              onChange={(e) => editDraft(field, e.target.value)}
-              error={tooLong.has(field)}
-              helperText={tooLong.has(field) ? NAME_TOO_LONG : undefined}
-              variant="standard"
-              fullWidth
-              slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
-            />
-          ))}
-        </DialogContent>
-        <DialogActions sx={DIALOG_ACTIONS_SX}>
-          <Button onClick={() => setEditOpen(false)} sx={{ color: BRAND_PURPLE }}>
-            {CANCEL}
-          </Button>
-          <Button type="submit" variant="contained" sx={{ bgcolor: BRAND_PURPLE }}>
-            {SAVE}
-          </Button>
-        </DialogActions>
+      <Dialog open={editOpen} onClose={() => setEditOpen(false)} fullWidth maxWidth="xs">
+        {/* The form inside the dialog: a form element may not carry the dialog role. */}
+        <Box
+          component="form"
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            void _saveEdit();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+        >
+          <DialogTitle>{EDIT_TITLE}</DialogTitle>
+          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {(
+              [
+                ['pseudo', FIELD_PSEUDO, draftPseudo],
+                ['prenom', FIELD_PRENOM, draftPrenom],
+                ['nom', FIELD_NOM, draftNom],
+              ] as const
+            ).map(([field, label, value]) => (
+              <TextField
+                key={field}
+                label={label}
+                value={value}
+                onChange={(e) => editDraft(field, e.target.value)}
+                error={tooLong.has(field)}
+                helperText={tooLong.has(field) ? NAME_TOO_LONG : undefined}
+                variant="standard"
+                fullWidth
+                slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+              />
+            ))}
+          </DialogContent>
+          <DialogActions sx={DIALOG_ACTIONS_SX}>
+            <Button onClick={() => setEditOpen(false)} sx={{ color: BRAND_PURPLE }}>
+              {CANCEL}
+            </Button>
+            <Button type="submit" variant="contained" sx={{ bgcolor: BRAND_PURPLE }}>
+              {SAVE}
+            </Button>
+          </DialogActions>
+        </Box>
       </Dialog>
 
       <SwipeableDrawer

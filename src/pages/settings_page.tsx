@@ -24,10 +24,11 @@ import {
 } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { Fragment, type ReactNode, useState } from 'react';
+import { keepInHighContrast } from '../platform/contrast';
 import { useDialogBack } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
 /** The colours of this screen, light or dark; nothing outside the screen changes. */
 interface Palette {
@@ -42,6 +43,9 @@ interface Palette {
   cardShadow: string;
   /** The shown language in the open list. */
   selectedItem: string;
+  /** The account deletion row. */
+  danger: string;
+  linkIcon: string;
 }
 
 const LIGHT: Palette = {
@@ -55,6 +59,8 @@ const LIGHT: Palette = {
   divider: grey[300],
   cardShadow: 'rgba(0,0,0,0.05)',
   selectedItem: 'rgba(0,0,0,0.08)',
+  danger: red[500],
+  linkIcon: grey[500],
 };
 
 const DARK: Palette = {
@@ -62,12 +68,15 @@ const DARK: Palette = {
   card: '#1E1E1E',
   topBar: '#1F1F1F',
   mainText: '#FFFFFF',
-  secondaryText: grey[500],
-  sectionTitle: grey[500],
+  // Light greys and red on a dark surface: the high-contrast variant keeps them as they are.
+  secondaryText: keepInHighContrast(grey[500]),
+  sectionTitle: keepInHighContrast(grey[500]),
   rowIcon: grey[300],
   divider: grey[800],
   cardShadow: 'rgba(0,0,0,0.2)',
   selectedItem: 'rgba(255,255,255,0.12)',
+  danger: keepInHighContrast(red[500]),
+  linkIcon: keepInHighContrast(grey[500]),
 };
 
 const LANGUAGES = ['Français', 'English', 'Español'] as const;
@@ -176,7 +185,7 @@ export function SettingsPage() {
   }
 
   function _buildLinkRow(icon: ReactNode, title: string, onClick: () => void, danger = false) {
-    const iconColor = danger ? red[500] : grey[500];
+    const iconColor = danger ? palette.danger : palette.linkIcon;
     return (
       <ButtonBase
         onClick={onClick}
@@ -184,7 +193,7 @@ export function SettingsPage() {
       >
         <Box sx={{ display: 'flex', color: iconColor }}>{icon}</Box>
         <Typography
-          sx={{ flex: 1, textAlign: 'left', color: danger ? red[500] : palette.mainText }}
+          sx={{ flex: 1, textAlign: 'left', color: danger ? palette.danger : palette.mainText }}
         >
           {title}
         </Typography>
@@ -214,108 +223,110 @@ export function SettingsPage() {
       }}
     >
       <TitleBar title={SETTINGS_TITLE} color={palette.topBar} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
-        {_buildSectionTitle(APPEARANCE_SECTION)}
-        {_buildCard(
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 1.25 }}>
-            <DarkModeIcon sx={{ color: palette.mainText }} />
-            <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700, color: palette.mainText }}>
-                {DARK_MODE_TITLE}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: palette.secondaryText }}>
-                {DARK_MODE_SUBTITLE}
-              </Typography>
-            </Box>
-            {_buildSwitch(DARK_MODE_TITLE, _isDarkMode, _toggleTheme)}
-          </Box>,
-        )}
+      <ScreenMain>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
+          {_buildSectionTitle(APPEARANCE_SECTION)}
+          {_buildCard(
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 1.25 }}>
+              <DarkModeIcon sx={{ color: palette.mainText }} />
+              <Box sx={{ flex: 1 }}>
+                <Typography sx={{ fontWeight: 700, color: palette.mainText }}>
+                  {DARK_MODE_TITLE}
+                </Typography>
+                <Typography sx={{ fontSize: 12, color: palette.secondaryText }}>
+                  {DARK_MODE_SUBTITLE}
+                </Typography>
+              </Box>
+              {_buildSwitch(DARK_MODE_TITLE, _isDarkMode, _toggleTheme)}
+            </Box>,
+          )}
 
-        {_buildSectionTitle(LANGUAGE_SECTION)}
-        {_buildCard(
-          <Select
-            value={_selectedLanguage}
-            open={languageListOpen}
-            onOpen={() => setLanguageListOpen(true)}
-            onClose={closeLanguageList}
-            inputProps={{ 'aria-label': LANGUAGE_SECTION }}
-            variant="standard"
-            disableUnderline
-            fullWidth
-            IconComponent={LanguageIcon}
-            MenuProps={{
-              slotProps: { paper: { sx: { bgcolor: palette.card, color: palette.mainText } } },
-            }}
-            sx={{
-              px: 2,
-              py: 1,
-              color: palette.mainText,
-              // The language icon stands at the end and, unlike an arrow, does not turn when open.
-              '& .MuiSelect-icon': { right: 16, color: grey[500], transform: 'none' },
-            }}
-          >
-            {LANGUAGES.map((language) => (
-              <MenuItem
-                key={language}
-                value={language}
-                onClick={() => _chooseLanguage(language)}
-                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: palette.selectedItem } }}
-              >
-                {language}
-              </MenuItem>
-            ))}
-          </Select>,
-        )}
+          {_buildSectionTitle(LANGUAGE_SECTION)}
+          {_buildCard(
+            <Select
+              value={_selectedLanguage}
+              open={languageListOpen}
+              onOpen={() => setLanguageListOpen(true)}
+              onClose={closeLanguageList}
+              inputProps={{ 'aria-label': LANGUAGE_SECTION }}
+              variant="standard"
+              disableUnderline
+              fullWidth
+              IconComponent={LanguageIcon}
+              MenuProps={{
+                slotProps: { paper: { sx: { bgcolor: palette.card, color: palette.mainText } } },
+              }}
+              sx={{
+                px: 2,
+                py: 1,
+                color: palette.mainText,
+                // The language icon stands at the end and, unlike an arrow, does not turn when open.
+                '& .MuiSelect-icon': { right: 16, color: palette.linkIcon, transform: 'none' },
+              }}
+            >
+              {LANGUAGES.map((language) => (
+                <MenuItem
+                  key={language}
+                  value={language}
+                  onClick={() => _chooseLanguage(language)}
+                  sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: palette.selectedItem } }}
+                >
+                  {language}
+                </MenuItem>
+              ))}
+            </Select>,
+          )}
 
-        {_buildSectionTitle(NOTIFICATIONS_SECTION)}
-        {_buildCard(
-          withDividers([
-            _buildNotificationRow(
-              <ShoppingBagIcon />,
-              NEW_PRODUCTS_TITLE,
-              _newProductsNotif,
-              setNewProductsNotif,
-            ),
-            _buildNotificationRow(
-              <CheckCircleIcon />,
-              PROOF_VALIDATION_TITLE,
-              _proofValidationNotif,
-              setProofValidationNotif,
-            ),
-            _buildNotificationRow(
-              <PaymentIcon />,
-              CASHBACK_PAYMENT_TITLE,
-              _cashbackPaymentNotif,
-              setCashbackPaymentNotif,
-            ),
-          ]),
-        )}
+          {_buildSectionTitle(NOTIFICATIONS_SECTION)}
+          {_buildCard(
+            withDividers([
+              _buildNotificationRow(
+                <ShoppingBagIcon />,
+                NEW_PRODUCTS_TITLE,
+                _newProductsNotif,
+                setNewProductsNotif,
+              ),
+              _buildNotificationRow(
+                <CheckCircleIcon />,
+                PROOF_VALIDATION_TITLE,
+                _proofValidationNotif,
+                setProofValidationNotif,
+              ),
+              _buildNotificationRow(
+                <PaymentIcon />,
+                CASHBACK_PAYMENT_TITLE,
+                _cashbackPaymentNotif,
+                setCashbackPaymentNotif,
+              ),
+            ]),
+          )}
 
-        {_buildSectionTitle(PRIVACY_SECTION)}
-        {_buildCard(
-          withDividers([
-            _buildLinkRow(<PrivacyTipIcon />, PRIVACY_POLICY_TITLE, () =>
-              notices.show(PRIVACY_POLICY_NOTICE),
-            ),
-            _buildLinkRow(<DescriptionIcon />, TERMS_TITLE, () => notices.show(TERMS_NOTICE)),
-            _buildLinkRow(
-              <DeleteIcon />,
-              DELETE_ACCOUNT_TITLE,
-              () => setDeleteDialogOpen(true),
-              true,
-            ),
-          ]),
-        )}
+          {_buildSectionTitle(PRIVACY_SECTION)}
+          {_buildCard(
+            withDividers([
+              _buildLinkRow(<PrivacyTipIcon />, PRIVACY_POLICY_TITLE, () =>
+                notices.show(PRIVACY_POLICY_NOTICE),
+              ),
+              _buildLinkRow(<DescriptionIcon />, TERMS_TITLE, () => notices.show(TERMS_NOTICE)),
+              _buildLinkRow(
+                <DeleteIcon />,
+                DELETE_ACCOUNT_TITLE,
+                () => setDeleteDialogOpen(true),
+                true,
+              ),
+            ]),
+          )}
 
-        <Box sx={{ textAlign: 'center', mt: 4 }}>
-          <Typography sx={{ fontFamily: DISPLAY_FONT, fontSize: 20, color: palette.mainText }}>
-            {APP_NAME}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: palette.secondaryText }}>
-            {VERSION_LINE}
-          </Typography>
+          <Box sx={{ textAlign: 'center', mt: 4 }}>
+            <Typography sx={{ fontFamily: DISPLAY_FONT, fontSize: 20, color: palette.mainText }}>
+              {APP_NAME}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: palette.secondaryText }}>
+              {VERSION_LINE}
+            </Typography>
+          </Box>
         </Box>
-      </Box>
+      </ScreenMain>
 
       {/* Drawn in the app's own light look, whatever this screen's palette. */}
       <Dialog open={deleteDialogOpen} onClose={closeDeleteDialog}>

@@ -26,7 +26,7 @@ import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
 import { PhoneField } from '../widgets/phone_field';
-import { TitleBar } from '../widgets/title_bar';
+import { ScreenMain, TitleBar } from '../widgets/title_bar';
 import { CreateProfilePage } from './create_profile_page';
 
 /** Sign-up: a French mobile number, then a password chosen in a dialog (no text message is sent). */
@@ -117,35 +117,43 @@ export function SignupPhonePage() {
   return (
     <Box ref={dialogRoot} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
-      <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 3,
-          py: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 3,
-        }}
-      >
-        <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center' }}>
-          {INTRO_TEXT}
-        </Typography>
-        <PhoneField
-          value={_phoneController}
-          onChange={setPhone}
-          onEnter={() => {
+      <ScreenMain>
+        <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
             if (!_isLoading) _showPasswordDialog();
           }}
-        />
-        <FlashyButton
-          label={CONTINUE_BUTTON}
-          icon={<ArrowForwardIcon />}
-          isEnabled={true}
-          onPressed={_isLoading ? undefined : _showPasswordDialog}
-        />
-      </Box>
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: 3,
+            py: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 3,
+          }}
+        >
+          <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center' }}>
+            {INTRO_TEXT}
+          </Typography>
+          <PhoneField
+            value={_phoneController}
+            onChange={setPhone}
+            onEnter={() => {
+              if (!_isLoading) _showPasswordDialog();
+            }}
+          />
+          <FlashyButton
+            label={CONTINUE_BUTTON}
+            icon={<ArrowForwardIcon />}
+            isEnabled={true}
+            onPressed={_isLoading ? undefined : _showPasswordDialog}
+          />
+        </Box>
+      </ScreenMain>
 
       <Dialog
         open={dialogOpen}
@@ -158,73 +166,83 @@ export function SignupPhonePage() {
         aria-labelledby="signup-dialog-title"
         slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
       >
-        <DialogTitle
-          id="signup-dialog-title"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!_isLoading) void _registerUser();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
         >
-          <SecurityIcon sx={{ color: BRAND_PURPLE }} />
-          {DIALOG_TITLE}
-        </DialogTitle>
-        <DialogContent>
-          <Box
-            sx={{
-              bgcolor: '#FFF3E0',
-              border: '1px solid #FFCC80',
-              borderRadius: '8px',
-              p: 1.5,
-              mb: 2,
-            }}
+          <DialogTitle
+            id="signup-dialog-title"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
           >
-            <Typography sx={{ color: orange[800], fontWeight: 700, mb: 0.5 }}>
-              {NOTE_TITLE}
-            </Typography>
-            <Typography sx={{ fontSize: 13 }}>{NOTE_LINE_1}</Typography>
-            <Typography sx={{ fontSize: 13 }}>{NOTE_LINE_2}</Typography>
-          </Box>
-          <AdornedTextField
-            label={PASSWORD_LABEL}
-            value={_passwordController}
-            onChange={(event) => setPassword(event.target.value)}
-            type="password"
-            autoComplete="new-password"
-            margin="dense"
-            startIcon={<LockOutlineIcon />}
-          />
-          <AdornedTextField
-            label={CONFIRM_LABEL}
-            value={_confirmPasswordController}
-            onChange={(event) => setConfirmPassword(event.target.value)}
-            type="password"
-            autoComplete="new-password"
-            margin="dense"
-            startIcon={<LockIcon />}
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={closeDialog} sx={{ color: BRAND_PURPLE, textTransform: 'none' }}>
-            {CANCEL_BUTTON}
-          </Button>
-          <Button
-            variant="contained"
-            aria-label={CREATE_BUTTON}
-            aria-disabled={_isLoading ? true : undefined}
-            onClick={_isLoading ? undefined : _registerUser}
-            sx={{
-              bgcolor: BRAND_PURPLE,
-              color: '#fff',
-              textTransform: 'none',
-              minWidth: 140,
-              '&:hover': { bgcolor: BRAND_PURPLE },
-            }}
-          >
-            {_isLoading ? (
-              // The ring is drawn in a 44-unit box: 4.4 units make a 2-point stroke at 20 points.
-              <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} />
-            ) : (
-              CREATE_BUTTON
-            )}
-          </Button>
-        </DialogActions>
+            <SecurityIcon sx={{ color: BRAND_PURPLE }} />
+            {DIALOG_TITLE}
+          </DialogTitle>
+          <DialogContent>
+            <Box
+              sx={{
+                bgcolor: '#FFF3E0',
+                border: '1px solid #FFCC80',
+                borderRadius: '8px',
+                p: 1.5,
+                mb: 2,
+              }}
+            >
+              <Typography sx={{ color: orange[800], fontWeight: 700, mb: 0.5 }}>
+                {NOTE_TITLE}
+              </Typography>
+              <Typography sx={{ fontSize: 13 }}>{NOTE_LINE_1}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{NOTE_LINE_2}</Typography>
+            </Box>
+            <AdornedTextField
+              label={PASSWORD_LABEL}
+              value={_passwordController}
+              onChange={(event) => setPassword(event.target.value)}
+              type="password"
+              autoComplete="new-password"
+              margin="dense"
+              startIcon={<LockOutlineIcon />}
+            />
+            <AdornedTextField
+              label={CONFIRM_LABEL}
+              value={_confirmPasswordController}
+              onChange={(event) => setConfirmPassword(event.target.value)}
+              type="password"
+              autoComplete="new-password"
+              margin="dense"
+              startIcon={<LockIcon />}
+            />
+          </DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2 }}>
+            <Button onClick={closeDialog} sx={{ color: BRAND_PURPLE, textTransform: 'none' }}>
+              {CANCEL_BUTTON}
+            </Button>
+            <Button
+              variant="contained"
+              aria-label={CREATE_BUTTON}
+              aria-disabled={_isLoading ? true : undefined}
+              onClick={_isLoading ? undefined : _registerUser}
+              sx={{
+                bgcolor: BRAND_PURPLE,
+                color: '#fff',
+                textTransform: 'none',
+                minWidth: 140,
+                '&:hover': { bgcolor: BRAND_PURPLE },
+              }}
+            >
+              {_isLoading ? (
+                // The ring is drawn in a 44-unit box: 4.4 units make a 2-point stroke at 20 points.
+                <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} />
+              ) : (
+                CREATE_BUTTON
+              )}
+            </Button>
+          </DialogActions>
+        </Box>
       </Dialog>
     </Box>
   );

@@ -130,6 +130,7 @@ export function SplashScreen() {
   const percent = Math.trunc(progress * 100);
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         bgcolor: '#FFFFFF',

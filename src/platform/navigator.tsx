@@ -296,7 +296,8 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={nav}>
       <Box
-        sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+        // In a column that also shows the offline banner, the screens take what is left.
+        sx={{ position: 'relative', height: '100%', flex: 1, minHeight: 0, overflow: 'hidden' }}
         // A settling screen lets taps through to this box: a double click here
         // must not select the words under it.
         onMouseDown={(event) => {

@@ -9,6 +9,32 @@ export const CASHBACK_GREEN = '#00B400';
 export const BRAND_GRADIENT = `linear-gradient(90deg, ${BRAND_PINK}, ${BRAND_PURPLE}, ${BRAND_DEEP})`;
 export const BANNER_GRADIENT = `linear-gradient(135deg, ${BRAND_PURPLE}, ${BRAND_PINK})`;
 
+/**
+ * With `prefers-contrast: more` these default colours are drawn in darker
+ * shades of the same hues, each at least 4.5:1 against white (and white on
+ * them), so text and icons pass WCAG AA (platform/contrast.tsx applies them).
+ * The default look keeps its colours; docs/architecture.md lists their ratios.
+ */
+export const CONTRAST_MORE_COLORS: Record<string, string> = {
+  // Brand pink: title bars, the tab bar's circle, the login title.
+  [BRAND_PINK]: '#B30092',
+  // The version line under the login title (pink at alpha 150/255).
+  'rgba(255, 0, 208, 0.588)': '#B30092',
+  [CASHBACK_GREEN]: '#008100',
+  // The toolkit's blue (focused labels, links) and its red, orange and greys used for text.
+  '#2196F3': '#1565C0',
+  '#F44336': '#C62828',
+  '#FF9800': '#965A00',
+  '#EF6C00': '#AA4D00',
+  '#9E9E9E': '#616161',
+  '#757575': '#616161',
+  '#BDBDBD': '#616161',
+};
+
+/** The keyboard focus ring: brand purple, white on the brand-coloured bars. */
+export const FOCUS_RING = `3px solid ${BRAND_PURPLE}`;
+export const FOCUS_RING_ON_BRAND = '3px solid #FFFFFF';
+
 /** The display family of product names and titles (a packaged font registered under this name). */
 export const DISPLAY_FONT = '"Marimpa", "Roboto", sans-serif';
 
@@ -29,7 +55,26 @@ export const theme = createTheme({
   components: {
     // A double click on a control or a bar selects no text; fields and reading text still can.
     MuiCssBaseline: {
-      styleOverrides: { 'button, [role="button"], [role="tab"]': { userSelect: 'none' } },
+      styleOverrides: {
+        'button, [role="button"], [role="tab"]': { userSelect: 'none' },
+        // A clear ring for keyboard users on every control; a tap or a click shows none
+        // (:focus-visible), and text fields keep their own focused outline.
+        ':focus-visible:not(input, textarea, [tabindex="-1"])': {
+          outline: FOCUS_RING,
+          outlineOffset: 2,
+        },
+        '.MuiAppBar-root :focus-visible:not(input, textarea)': { outline: FOCUS_RING_ON_BRAND },
+      },
+    },
+    // The toolkit's controls drop the outline and show a ripple instead; several have the
+    // ripple turned off, so they get the ring too.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': { outline: FOCUS_RING, outlineOffset: 2 },
+          '.MuiAppBar-root &.Mui-focusVisible': { outline: FOCUS_RING_ON_BRAND },
+        },
+      },
     },
     MuiAppBar: {
       styleOverrides: {

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BRAND_GRADIENT } from '../platform/theme';
+import { BRAND_GRADIENT, FOCUS_RING } from '../platform/theme';
 
 export interface FlashyButtonProps {
   /** What a tap does; absent makes a button that looks active but does nothing. */
@@ -42,6 +42,8 @@ export function FlashyButton({ onPressed, label, icon, isEnabled }: FlashyButton
         cursor: active ? 'pointer' : 'default',
         WebkitTapHighlightColor: 'transparent',
         userSelect: 'none',
+        // `all: unset` also took the focus outline away; keyboard users get the brand ring.
+        '&:focus-visible': { outline: FOCUS_RING, outlineOffset: 3 },
       }}
     >
       <Box

@@ -1,6 +1,13 @@
 import { Box, ButtonBase } from '@mui/material';
-import { forwardRef, type ReactNode, useImperativeHandle, useState } from 'react';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import {
+  forwardRef,
+  type KeyboardEvent,
+  type ReactNode,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { BRAND_PINK, BRAND_PURPLE, FOCUS_RING_ON_BRAND } from '../platform/theme';
 
 export interface TabItem {
   label: string;
@@ -18,11 +25,21 @@ const CIRCLE_MARGIN = 5;
 /** How far the circle rises above the bar: into the shell's 12-point gap, so it hides no content. */
 const RAISE = 12;
 const GROW_MS = 300;
+/** The active icon on the darker pink circle of the high-contrast variant: a pale tint of the
+ * same purple, as no darker purple reaches 3:1 on that pink. */
+const ACTIVE_ICON_CONTRAST_MORE = '#EBD1FF';
+
+/** The id of tab `index`; the shell labels its panel with the selected one. */
+export const tabId = (index: number) => `home-tab-${index}`;
+/** The one panel all tabs control: it shows the selected tab. */
+export const TAB_PANEL_ID = 'home-tabpanel';
 
 /**
  * The bottom tab bar: inactive tabs show a white icon over a white label; the
  * active tab is raised above the bar as a pink circle holding its purple
  * icon, which grows into place (ease-in-out) whenever the tab changes.
+ * By keyboard it is a tab list: arrows, Home and End select a tab, and only
+ * the selected tab is in the Tab order.
  */
 export const TabBar = forwardRef<
   TabBarHandle,
@@ -30,77 +47,112 @@ export const TabBar = forwardRef<
 >(function TabBar({ items, initialActiveIndex, onTap }, ref) {
   const [active, setActive] = useState(initialActiveIndex);
   useImperativeHandle(ref, () => ({ animateTo: (index: number) => setActive(index) }), []);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  function select(index: number) {
+    setActive(index);
+    onTap(index);
+  }
+
+  function onKeyDown(event: KeyboardEvent) {
+    const last = items.length - 1;
+    const next = {
+      ArrowRight: active === last ? 0 : active + 1,
+      ArrowLeft: active === 0 ? last : active - 1,
+      Home: 0,
+      End: last,
+    }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    tabs.current[next]?.focus();
+    if (next !== active) select(next);
+  }
 
   return (
-    <Box
-      role="tablist"
-      aria-label="Navigation principale"
-      sx={{
-        display: 'flex',
-        height: TAB_BAR_HEIGHT,
-        bgcolor: BRAND_PURPLE,
-        flexShrink: 0,
-        position: 'relative',
-      }}
-    >
-      {items.map((item, index) => {
-        const selected = index === active;
-        return (
-          <ButtonBase
-            key={item.label}
-            role="tab"
-            aria-selected={selected}
-            aria-label={item.label}
-            disableRipple
-            onClick={() => {
-              setActive(index);
-              onTap(index);
-            }}
-            sx={{
-              flex: 1,
-              height: '100%',
-              position: 'relative',
-              color: '#fff',
-              flexDirection: 'column',
-            }}
-          >
-            {selected ? (
-              <Box
-                key={`active-${item.label}`}
-                sx={{
-                  position: 'absolute',
-                  top: -RAISE - CIRCLE_MARGIN,
-                  width: CIRCLE,
-                  height: CIRCLE,
-                  m: `${CIRCLE_MARGIN}px`,
-                  borderRadius: '50%',
-                  bgcolor: BRAND_PINK,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
-                  animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
-                  '@keyframes korvellaTabGrow': {
-                    from: { transform: 'scale(0)' },
-                    to: { transform: 'scale(1)' },
-                  },
-                }}
-              >
-                {item.icon({ sx: { fontSize: 40, color: BRAND_PURPLE } })}
-              </Box>
-            ) : (
-              <>
-                {item.icon({ sx: { fontSize: 24, color: '#fff' } })}
-                {item.label !== '' && (
-                  <Box component="span" sx={{ fontSize: 12, lineHeight: 1.4, color: '#fff' }}>
-                    {item.label}
-                  </Box>
-                )}
-              </>
-            )}
-          </ButtonBase>
-        );
-      })}
+    // A landmark, so every part of the shell sits in one.
+    <Box component="nav" sx={{ flexShrink: 0 }}>
+      <Box
+        role="tablist"
+        aria-label="Navigation principale"
+        onKeyDown={onKeyDown}
+        sx={{
+          display: 'flex',
+          height: TAB_BAR_HEIGHT,
+          bgcolor: BRAND_PURPLE,
+          flexShrink: 0,
+          position: 'relative',
+        }}
+      >
+        {items.map((item, index) => {
+          const selected = index === active;
+          return (
+            <ButtonBase
+              key={item.label}
+              ref={(element: HTMLButtonElement | null) => {
+                tabs.current[index] = element;
+              }}
+              role="tab"
+              id={tabId(index)}
+              aria-selected={selected}
+              aria-controls={TAB_PANEL_ID}
+              aria-label={item.label}
+              tabIndex={selected ? 0 : -1}
+              disableRipple
+              onClick={() => select(index)}
+              sx={{
+                flex: 1,
+                height: '100%',
+                position: 'relative',
+                color: '#fff',
+                flexDirection: 'column',
+                // White on the purple bar, inside the tab so the bar's edge never clips it.
+                '&.Mui-focusVisible': { outline: FOCUS_RING_ON_BRAND, outlineOffset: -4 },
+              }}
+            >
+              {selected ? (
+                <Box
+                  key={`active-${item.label}`}
+                  sx={{
+                    position: 'absolute',
+                    top: -RAISE - CIRCLE_MARGIN,
+                    width: CIRCLE,
+                    height: CIRCLE,
+                    m: `${CIRCLE_MARGIN}px`,
+                    borderRadius: '50%',
+                    bgcolor: BRAND_PINK,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+                    animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
+                    '@keyframes korvellaTabGrow': {
+                      from: { transform: 'scale(0)' },
+                      to: { transform: 'scale(1)' },
+                    },
+                  }}
+                >
+                  {item.icon({
+                    sx: {
+                      fontSize: 40,
+                      color: BRAND_PURPLE,
+                      '@media (prefers-contrast: more)': { color: ACTIVE_ICON_CONTRAST_MORE },
+                    },
+                  })}
+                </Box>
+              ) : (
+                <>
+                  {item.icon({ sx: { fontSize: 24, color: '#fff' } })}
+                  {item.label !== '' && (
+                    <Box component="span" sx={{ fontSize: 12, lineHeight: 1.4, color: '#fff' }}>
+                      {item.label}
+                    </Box>
+                  )}
+                </>
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
     </Box>
   );
 });

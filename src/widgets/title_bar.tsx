@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator';
 
@@ -45,5 +45,14 @@ export function TitleBar({
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The part of a screen under its title bar: the screen's one `main` landmark. */
+export function ScreenMain({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
   );
 }
