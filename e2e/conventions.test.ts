@@ -123,6 +123,9 @@ test('offline, a banner says so on every screen, covering no title and not the t
   context,
 }) => {
   await rememberSession(page, '+33612345678');
+  // The screens fetched ahead (settings among them) are in before the network goes, as the
+  // service worker's cache would have them on an installed app.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   const bar = page.getByRole('banner').filter({ hasText: 'Korvella' });
   await expectBannerClear(page, bar);

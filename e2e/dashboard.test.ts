@@ -264,19 +264,23 @@ test('long upcoming and expiring lists draw only the cards near view, in order',
     }, fraction);
   await scrollTo(0.75);
   await expect(urgentNames.first()).toBeAttached();
-  const shown = await urgentNames.evaluateAll((names) =>
-    names.map((name) => {
-      const card = name.parentElement?.parentElement as HTMLElement;
-      const box = card.getBoundingClientRect();
-      return { n: Number(name.textContent?.split(' ')[1]), top: box.top, bottom: box.bottom };
-    }),
-  );
-  expect(shown.length).toBeLessThan(40);
-  for (let i = 1; i < shown.length; i += 1) {
-    expect(shown[i].n).toBe(shown[i - 1].n + 1);
-    expect(shown[i].top - shown[i - 1].bottom).toBeCloseTo(8, 0);
-  }
-  expect(shown.some(({ top, bottom }) => top < 844 && bottom > 0)).toBe(true);
+  // Cards that just came into view are placed once they have been measured: read again
+  // until that pass has run.
+  await expect(async () => {
+    const shown = await urgentNames.evaluateAll((names) =>
+      names.map((name) => {
+        const card = name.parentElement?.parentElement as HTMLElement;
+        const box = card.getBoundingClientRect();
+        return { n: Number(name.textContent?.split(' ')[1]), top: box.top, bottom: box.bottom };
+      }),
+    );
+    expect(shown.length).toBeLessThan(40);
+    for (let i = 1; i < shown.length; i += 1) {
+      expect(shown[i].n).toBe(shown[i - 1].n + 1);
+      expect(shown[i].top - shown[i - 1].bottom).toBeCloseTo(8, 0);
+    }
+    expect(shown.some(({ top, bottom }) => top < 844 && bottom > 0)).toBe(true);
+  }).toPass();
 
   // At the end: the last campaign, then the activity and impact blocks below it.
   await expect(async () => {
