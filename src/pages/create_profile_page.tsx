@@ -1,7 +1,7 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { alpha, Box, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, profileCompletionFields, USERS } from '../accounts/account';

@@ -297,11 +297,8 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
         </DialogActions>
       </Dialog>
 
-      <Dialog
-        open={successOpen}
-        disableEscapeKeyDown
-        slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
-      >
+      {/* No onClose: neither Escape nor a tap outside closes it, only its button. */}
+      <Dialog open={successOpen} slotProps={{ paper: { sx: { borderRadius: '15px' } } }}>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
           <CelebrationIcon sx={{ fontSize: 30, color: amber[500] }} />
           {SUCCESS_TITLE}
