@@ -1,6 +1,7 @@
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { type ReactElement, type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { preloadSignupPage } from './pages/login_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
@@ -83,6 +84,7 @@ export async function main(
   afterFirstScreen(() => {
     void preloadHomePage().catch(() => undefined);
     void preloadNoticeBar().catch(() => undefined);
+    void preloadSignupPage().catch(() => undefined);
   });
   return root;
 }
