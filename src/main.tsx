@@ -5,7 +5,7 @@ import { preloadSignupPage } from './pages/login_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
-import { registerDisplayFont } from './platform/fonts';
+import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
 import { NavigatorHost } from './platform/navigator';
@@ -41,19 +41,21 @@ export async function main(
   container: HTMLElement = document.getElementById('root') as HTMLElement,
 ): Promise<Root> {
   const root = createRoot(container);
-  registerDisplayFont();
   const result = readConfig(import.meta.env);
   if (!result.ok) {
+    registerFonts();
     root.render(<StartupError title={CONFIG_ERROR_TITLE} lines={result.problems} />);
     return root;
   }
-  const showStorageError = (error: unknown) =>
+  const showStorageError = (error: unknown) => {
+    registerFonts();
     root.render(
       <StartupError
         title={STARTUP_ERROR_TITLE}
         lines={[`${STORAGE_FAILED_PREFIX}${String(error)}`]}
       />,
     );
+  };
   // The first frame is drawn while the store opens: the screens' store calls wait for it.
   const { services, storeOpened } = createServices(result.config);
   const storeFailure = storeOpened.then(
@@ -63,6 +65,7 @@ export async function main(
   let firstScreen: ReactElement;
   try {
     const first = await chooseFirstScreen(services.prefs);
+    registerFonts({ held: first === 'splash' });
     if (first === 'home') void preloadHomePage().catch(() => undefined);
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
   } catch (error) {

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { HomePage } from '../main';
+import { releaseFonts } from '../platform/fonts';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
@@ -41,15 +42,29 @@ export function SplashScreen() {
       // when it has reached its full size (at the top of the elastic swing, else when the
       // swing ends) lets the browser count it. Nothing on screen changes.
       setTimeout(() => {
-        if (shown() && scaleOf(logoScaleRef.current) >= 1) repaintLogo(true);
+        if (!shown()) return;
+        if (scaleOf(logoScaleRef.current) >= 1) repaintLogo(true);
+        // A slow device whose logo is not there yet waits no longer for its fonts.
+        else releaseFonts();
       }, LOGO_FULL_SIZE_MS),
       setTimeout(() => shown() && startTaglineFade(true), TAGLINE_FADE.delayMs),
       setTimeout(() => shown() && startVersionFade(true), VERSION_FADE.delayMs),
     ];
     return () => {
       for (const t of starts) clearTimeout(t);
+      releaseFonts();
     };
   }, [shown]);
+
+  // [Note: Fonts after the logo] The fonts come once the frame that painted the logo at full
+  // size is on screen (one frame later), still well before the title and texts fade in.
+  useEffect(() => {
+    if (!logoRepainted) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(releaseFonts);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [logoRepainted]);
 
   // One run of the loading steps per mount; `closed` also covers a remount
   // of the same screen (React's development double mount).
