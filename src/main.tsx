@@ -65,7 +65,8 @@ export async function main(
   let firstScreen: ReactElement;
   try {
     const first = await chooseFirstScreen(services.prefs);
-    registerFonts({ held: first === 'splash' });
+    // Offline, the banner's text is on screen from the first frame: nothing is held then.
+    registerFonts({ held: first === 'splash' && navigator.onLine });
     if (first === 'home') void preloadHomePage().catch(() => undefined);
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
   } catch (error) {
