@@ -1,5 +1,5 @@
 import { Box, CssBaseline, Typography } from '@mui/material';
-import { type ReactElement, type ReactNode, StrictMode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, StrictMode, startTransition, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { preloadSignupPage } from './pages/login_page';
 import { SplashScreen } from './pages/splash_screen';
@@ -74,14 +74,18 @@ export async function main(
     return root;
   }
   const app = new AppProvider(services.store);
-  root.render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <AppProviderContext.Provider value={app}>
-          <MyApp firstScreen={firstScreen} />
-        </AppProviderContext.Provider>
-      </ServicesProvider>
-    </StrictMode>,
+  // Drawn as interruptible work: React yields to the browser every few milliseconds, so
+  // building the first screen is many short tasks instead of one long one.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ServicesProvider services={services}>
+          <AppProviderContext.Provider value={app}>
+            <MyApp firstScreen={firstScreen} />
+          </AppProviderContext.Provider>
+        </ServicesProvider>
+      </StrictMode>,
+    ),
   );
   void storeFailure.then((failure) => failure !== null && showStorageError(failure.error));
   // Only a head start: if this fails, opening the shell fails in view and says so.

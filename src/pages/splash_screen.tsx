@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { HomePage } from '../main';
 import { releaseFonts } from '../platform/fonts';
@@ -138,7 +138,8 @@ export function SplashScreen() {
       if (!open()) return;
       const remembered = await isRememberedSession(prefs);
       if (!open()) return;
-      nav.replace(remembered ? <HomePage /> : <LoginPage />, 'fade');
+      // Built as interruptible work, in short tasks; the splash stays until it is ready.
+      startTransition(() => nav.replace(remembered ? <HomePage /> : <LoginPage />, 'fade'));
     }
 
     // The loading starts once the first frame is on screen.
