@@ -52,7 +52,6 @@ export function SplashScreen() {
     ];
     return () => {
       for (const t of starts) clearTimeout(t);
-      releaseFonts();
     };
   }, [shown]);
 
