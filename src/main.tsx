@@ -1,10 +1,11 @@
 import { Box, CssBaseline, Typography } from '@mui/material';
-import { type ReactElement, type ReactNode, StrictMode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, StrictMode, startTransition, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { preloadSignupPage } from './pages/login_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
-import { registerDisplayFont } from './platform/fonts';
+import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
 import { NavigatorHost } from './platform/navigator';
@@ -40,19 +41,21 @@ export async function main(
   container: HTMLElement = document.getElementById('root') as HTMLElement,
 ): Promise<Root> {
   const root = createRoot(container);
-  registerDisplayFont();
   const result = readConfig(import.meta.env);
   if (!result.ok) {
+    registerFonts();
     root.render(<StartupError title={CONFIG_ERROR_TITLE} lines={result.problems} />);
     return root;
   }
-  const showStorageError = (error: unknown) =>
+  const showStorageError = (error: unknown) => {
+    registerFonts();
     root.render(
       <StartupError
         title={STARTUP_ERROR_TITLE}
         lines={[`${STORAGE_FAILED_PREFIX}${String(error)}`]}
       />,
     );
+  };
   // The first frame is drawn while the store opens: the screens' store calls wait for it.
   const { services, storeOpened } = createServices(result.config);
   const storeFailure = storeOpened.then(
@@ -62,6 +65,8 @@ export async function main(
   let firstScreen: ReactElement;
   try {
     const first = await chooseFirstScreen(services.prefs);
+    // Offline, the banner's text is on screen from the first frame: nothing is held then.
+    registerFonts({ held: first === 'splash' && navigator.onLine });
     if (first === 'home') void preloadHomePage().catch(() => undefined);
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
   } catch (error) {
@@ -69,20 +74,25 @@ export async function main(
     return root;
   }
   const app = new AppProvider(services.store);
-  root.render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <AppProviderContext.Provider value={app}>
-          <MyApp firstScreen={firstScreen} />
-        </AppProviderContext.Provider>
-      </ServicesProvider>
-    </StrictMode>,
+  // Drawn as interruptible work: React yields to the browser every few milliseconds, so
+  // building the first screen is many short tasks instead of one long one.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ServicesProvider services={services}>
+          <AppProviderContext.Provider value={app}>
+            <MyApp firstScreen={firstScreen} />
+          </AppProviderContext.Provider>
+        </ServicesProvider>
+      </StrictMode>,
+    ),
   );
   void storeFailure.then((failure) => failure !== null && showStorageError(failure.error));
   // Only a head start: if this fails, opening the shell fails in view and says so.
   afterFirstScreen(() => {
     void preloadHomePage().catch(() => undefined);
     void preloadNoticeBar().catch(() => undefined);
+    void preloadSignupPage().catch(() => undefined);
   });
   return root;
 }

@@ -34,11 +34,11 @@ if (chromePath === null) {
   process.exit(0);
 }
 
-// Chunks the first screen never draws: the home shell and what it opens and the notice bar
-// (both fetched ahead while the splash runs), the bcrypt fallback, and the service worker's
-// own files.
+// Chunks the first screen never draws: the home shell and what it opens, the notice bar and
+// sign-up with profile completion (all fetched ahead while the splash runs), the bcrypt
+// fallback, and the service worker's own files.
 const LATER_CHUNKS =
-  /(home_shell|settings_page|collaborator_page|notice_bar|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
+  /(home_shell|settings_page|collaborator_page|notice_bar|signup_phone_page|avatar_grid|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
 
 const out = join(tmpdir(), `korvella-bench-${process.pid}`);
 const appDir = join(out, 'app');

@@ -10,7 +10,7 @@ import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
 import { AppProvider } from '../providers/app_provider';
 import { freshStore, installFakeTimers, renderApp } from '../test/render';
 import { silentStore } from '../test/silent_store';
-import { LoginPage } from './login_page';
+import { LoginPage, preloadSignupPage } from './login_page';
 
 // bcrypt at cost 10 runs in plain JavaScript here: leave room when the suite shares the CPU.
 vi.setConfig({ testTimeout: 20_000 });
@@ -20,7 +20,9 @@ let SECRET_HASH: string;
 
 beforeAll(async () => {
   SECRET_HASH = await hasher.hash('secret1');
-});
+  // The app fetches the sign-up screen ahead when idle; these tests tap its link at once.
+  await preloadSignupPage();
+}, 60_000);
 
 afterEach(() => {
   vi.restoreAllMocks();

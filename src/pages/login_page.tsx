@@ -12,10 +12,11 @@ import {
   InputAdornment,
   Typography,
 } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText, legacyMigrationFields, readPasswordFields, USERS } from '../accounts/account';
 import { fullPhoneNumber } from '../accounts/phone';
 import { HomePage } from '../main';
+import { lazyComponent, whenIdle } from '../platform/lazy_component';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
@@ -27,7 +28,17 @@ import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
 import { PhoneField } from '../widgets/phone_field';
 import { packagedImageSrc } from '../widgets/product_picture';
-import { SignupPhonePage } from './signup_phone_page';
+
+// Sign-up and profile completion come in a chunk of their own, so the first screen's code
+// stays small; the login screen fetches it ahead as soon as it has a quiet moment, so a tap
+// on the sign-up link opens it at once.
+const signupPage = lazyComponent(() =>
+  import('./signup_phone_page').then((module) => module.SignupPhonePage),
+);
+const SignupPhonePage = signupPage.Component;
+
+/** Fetches the sign-up screen's code ahead; resolves once it can draw at once. */
+export const preloadSignupPage = signupPage.preload;
 
 /** Sign-in with a French mobile number and a password, checked on the device. */
 export function LoginPage() {
@@ -49,6 +60,11 @@ export function LoginPage() {
   const attemptRunning = useRef(false);
   // Until when this screen's own notice is up, so leaving the screen takes only that one away.
   const ownNoticeUntil = useRef(0);
+
+  // Only a head start: if this fails, opening sign-up fails in view and says so.
+  useEffect(() => {
+    whenIdle(() => void preloadSignupPage().catch(() => undefined));
+  }, []);
 
   async function _attemptLogin() {
     if (attemptRunning.current) return;

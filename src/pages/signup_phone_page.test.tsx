@@ -1,13 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInlineHasher } from '../platform/password';
 import { type DocumentStore, Timestamp } from '../platform/store';
 import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
 import { freshStore, renderApp } from '../test/render';
 import { silentStore } from '../test/silent_store';
-import { LoginPage } from './login_page';
+import { LoginPage, preloadSignupPage } from './login_page';
 import { SignupPhonePage } from './signup_phone_page';
+
+// The app fetches this screen's chunk ahead when idle; tests tap the login screen's link at once.
+beforeAll(() => preloadSignupPage(), 60_000);
 
 // bcrypt at cost 10 runs in plain JavaScript here: leave room when the suite shares the CPU.
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,11 +1,17 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preloadHomePage } from '../main';
+import { releaseFonts } from '../platform/fonts';
 import { createImageCache } from '../platform/image_cache';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import type { DocumentStore, StoredDocument } from '../platform/store';
 import { freshStore, installFakeTimers, renderApp } from '../test/render';
 import { elasticOut, SplashScreen } from './splash_screen';
+
+vi.mock('../platform/fonts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/fonts')>()),
+  releaseFonts: vi.fn(),
+}));
 
 // The home shell's code loads on demand; on a busy machine that can outlast a test's wait.
 beforeAll(() => preloadHomePage(), 60_000);
@@ -334,6 +340,22 @@ describe('SplashScreen animations', () => {
     expect(part('version').opacity).toBe('0');
     await advance(400);
     expect(part('version').animation).toBe('korvellaSplashFade 600ms ease-in both');
+  });
+
+  it('lets the held fonts come once the logo has grown, before the title fades in', async () => {
+    const base = await freshStore();
+    const store = { ...base, kind: base.kind, getAllDocuments: () => new Promise<never>(() => {}) };
+    const atRelease: { scale: string; title: string }[] = [];
+    vi.mocked(releaseFonts).mockReset();
+    vi.mocked(releaseFonts).mockImplementation(() => {
+      atRelease.push({ scale: part('logo-scale').animation, title: part('title').opacity });
+    });
+    await renderApp(<SplashScreen />, { store });
+    // In steps, so React draws between the timers as a browser would.
+    await advance(320);
+    await advance(170);
+    await advance(50);
+    expect(atRelease[0]).toEqual({ scale: 'korvellaSplashElastic 900ms linear both', title: '0' });
   });
 
   it('draws the scale with an elastic-out curve that overshoots and settles on 1', () => {

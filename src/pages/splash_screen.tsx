@@ -1,7 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { HomePage } from '../main';
+import { releaseFonts } from '../platform/fonts';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
@@ -29,9 +30,23 @@ export function SplashScreen() {
   const [_logoScaleStarted, startLogoScale] = useState(false);
   const [_taglineFadeStarted, startTaglineFade] = useState(false);
   const [_versionFadeStarted, startVersionFade] = useState(false);
+  const [logoRepainted, repaintLogo] = useState(false);
+  const logoScaleRef = useRef<HTMLElement>(null);
   useEffect(() => {
     const starts = [
       setTimeout(() => shown() && startLogoScale(true), LOGO_SCALE.delayMs),
+      // [Note: Logo counted as painted] Browsers count a picture as the page's largest
+      // paint only when they paint it visible. The logo is painted once at opacity 0, and
+      // from then on its fade and scale only move that layer, so the logo the user sees is
+      // never counted and the login screen's logo, a second later, is. Painting it once more
+      // when it has reached its full size (at the top of the elastic swing, else when the
+      // swing ends) lets the browser count it. Nothing on screen changes.
+      setTimeout(() => {
+        if (!shown()) return;
+        if (scaleOf(logoScaleRef.current) >= 1) repaintLogo(true);
+        // A slow device whose logo is not there yet waits no longer for its fonts.
+        else releaseFonts();
+      }, LOGO_FULL_SIZE_MS),
       setTimeout(() => shown() && startTaglineFade(true), TAGLINE_FADE.delayMs),
       setTimeout(() => shown() && startVersionFade(true), VERSION_FADE.delayMs),
     ];
@@ -39,6 +54,16 @@ export function SplashScreen() {
       for (const t of starts) clearTimeout(t);
     };
   }, [shown]);
+
+  // [Note: Fonts after the logo] The fonts come once the frame that painted the logo at full
+  // size is on screen (one frame later), still well before the title and texts fade in.
+  useEffect(() => {
+    if (!logoRepainted) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(releaseFonts);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [logoRepainted]);
 
   // One run of the loading steps per mount; `closed` also covers a remount
   // of the same screen (React's development double mount).
@@ -112,7 +137,8 @@ export function SplashScreen() {
       if (!open()) return;
       const remembered = await isRememberedSession(prefs);
       if (!open()) return;
-      nav.replace(remembered ? <HomePage /> : <LoginPage />, 'fade');
+      // Built as interruptible work, in short tasks; the splash stays until it is ready.
+      startTransition(() => nav.replace(remembered ? <HomePage /> : <LoginPage />, 'fade'));
     }
 
     // The loading starts once the first frame is on screen.
@@ -144,6 +170,8 @@ export function SplashScreen() {
           {/* The scale waits for its own start; until then the logo is drawn at half size. */}
           <Box
             data-part="logo-scale"
+            ref={logoScaleRef}
+            onAnimationEnd={() => repaintLogo(true)}
             sx={{
               width: 150,
               height: 150,
@@ -157,7 +185,13 @@ export function SplashScreen() {
               component="img"
               src={packagedImageSrc(LOGO_PATH)}
               alt=""
-              sx={{ width: 150, height: 150, display: 'block' }}
+              sx={{
+                width: 150,
+                height: 150,
+                display: 'block',
+                // Draws nothing: only makes the browser paint the logo again.
+                ...(logoRepainted ? { outline: '0 solid transparent' } : {}),
+              }}
             />
           </Box>
         </Box>
@@ -335,6 +369,15 @@ function driven(started: boolean, driver: Driver, initial: number | string) {
   };
 }
 
+/** The scale an element is drawn at now (its running animation included); 0 when unknown. */
+function scaleOf(element: HTMLElement | null): number {
+  if (element === null) return 0;
+  const transform = getComputedStyle(element).transform;
+  if (transform === '' || transform === 'none') return 1;
+  const match = /^matrix\(([-\d.e]+)/.exec(transform);
+  return match === null ? 0 : Number(match[1]);
+}
+
 /**
  * The elastic-out curve: overshoots, swings back and settles on 1 (period
  * 0.4 of the run).
@@ -386,6 +429,9 @@ export const VERSION_FADE: Driver = {
   keyframes: 'korvellaSplashFade',
   curve: 'ease-in',
 };
+
+/** When the elastic swing is at its top (a fifth of its run): the logo is above its full size. */
+const LOGO_FULL_SIZE_MS = LOGO_SCALE.delayMs + LOGO_SCALE.durationMs / 5;
 
 /** How long the splash waits for one picture before counting it and moving on. */
 export const IMAGE_WAIT_MS = 10_000;
