@@ -1,9 +1,9 @@
 // Playwright in a system Chromium; fails with a clear hint when none is found.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './emulator.mjs';
 import { findChromium, NO_CHROMIUM_HELP } from './find-chromium.mjs';
 import { playwrightCounts, resultsPath, skipLines } from './results.mjs';
 
@@ -21,17 +21,6 @@ if (args.length === 0 && testFiles.length === 0) {
   // Playwright fails a run that finds no test; say plainly that there is none yet.
   console.log(`No end-to-end test in e2e/ yet (store: ${store}).`);
   process.exit(0);
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 }
 
 // A port and a build folder of this run's own, so runs side by side never share a server.

@@ -3,20 +3,11 @@
 // side, and stops the emulator whatever happens. Every test works in an emulator project
 // of its own, so none waits for or clears another's data. Without an emulator (or Java) it
 // says so in one line.
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  closeSync,
-  existsSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
-import { homedir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findEmulator, freePort, quiet, sleep } from './emulator.mjs';
 import { resultsPath } from './results.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -31,61 +22,6 @@ function skip(why) {
   const note = resultsPath('emulator-skipped.txt');
   if (note) writeFileSync(note, why);
   process.exit(0);
-}
-
-function quiet(command, args) {
-  try {
-    return execFileSync(command, args, {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-      timeout: 30_000,
-    }).trim();
-  } catch {
-    return null;
-  }
-}
-
-/** The emulator to run, as a command and its leading arguments; null with the reason when none. */
-function findEmulator() {
-  const fromEnv = process.env.FIRESTORE_EMULATOR_CMD;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) return { why: `FIRESTORE_EMULATOR_CMD (${fromEnv}) does not exist` };
-    return fromEnv.endsWith('.jar') ? jar(fromEnv) : { command: fromEnv, args: [], java: false };
-  }
-  const sdkRoot = quiet('gcloud', ['info', '--format=value(installation.sdk_root)']);
-  if (sdkRoot) {
-    const script = join(sdkRoot, 'platform/cloud-firestore-emulator/cloud_firestore_emulator');
-    if (existsSync(script)) return { command: script, args: [], java: true };
-  }
-  const cache = join(homedir(), '.cache/firebase/emulators');
-  const jars = existsSync(cache)
-    ? readdirSync(cache)
-        .filter((name) => /^cloud-firestore-emulator.*\.jar$/.test(name))
-        .map((name) => join(cache, name))
-        .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)
-    : [];
-  if (jars.length > 0) return jar(jars[0]);
-  return {
-    why:
-      'no Firestore emulator found (set FIRESTORE_EMULATOR_CMD, install the Google Cloud SDK ' +
-      'component cloud-firestore-emulator, or let firebase-tools cache its jar)',
-  };
-}
-
-function jar(path) {
-  return { command: process.env.JAVA || 'java', args: ['-jar', path], java: true };
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 }
 
 function logTail(lines = 40) {
@@ -150,10 +86,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     await stopAndWait();
     process.exit(130);
   });
-}
-
-function sleep(ms) {
-  return new Promise((done) => setTimeout(done, ms));
 }
 
 async function waitUntilAnswering() {

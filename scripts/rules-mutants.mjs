@@ -4,20 +4,12 @@
 // mutant in a project of its own, its rules PUT over the emulator's REST endpoint), and
 // prints the score with the survivors. A surviving mutant that is not listed below as
 // equivalent fails the run. Not part of `npm test`: it runs the suite once per mutant.
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  closeSync,
-  existsSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
-import { cpus, homedir, tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findEmulator, freePort, sleep } from './emulator.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RULES = join(ROOT, 'firestore.rules');
@@ -175,56 +167,15 @@ function mutants(source) {
 
 // ------------------------------------------------------------------ emulator
 
-function quiet(command, args) {
-  try {
-    return execFileSync(command, args, {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }).trim();
-  } catch {
-    return null;
-  }
-}
-
-function findEmulator() {
-  const fromEnv = process.env.FIRESTORE_EMULATOR_CMD;
-  if (fromEnv) return fromEnv.endsWith('.jar') ? ['java', ['-jar', fromEnv]] : [fromEnv, []];
-  const sdkRoot = quiet('gcloud', ['info', '--format=value(installation.sdk_root)']);
-  const script =
-    sdkRoot && join(sdkRoot, 'platform/cloud-firestore-emulator/cloud_firestore_emulator');
-  if (script && existsSync(script)) return [script, []];
-  const cache = join(homedir(), '.cache/firebase/emulators');
-  const jar = existsSync(cache)
-    ? quiet('sh', ['-c', `ls -t ${cache}/cloud-firestore-emulator*.jar 2>/dev/null | head -1`])
-    : null;
-  if (jar) return ['java', ['-jar', jar]];
-  return null;
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-
 async function startEmulator() {
   const found = findEmulator();
-  if (found === null) {
-    console.error(
-      'No Firestore emulator found (see scripts/emulator-suite.mjs for where it looks).',
-    );
+  if (found.why) {
+    console.error(`Cannot run the rules mutants: ${found.why}.`);
     process.exit(1);
   }
   const port = await freePort();
   const logFd = openSync(LOG, 'w');
-  const child = spawn(found[0], [...found[1], '--host=127.0.0.1', `--port=${port}`], {
+  const child = spawn(found.command, [...found.args, '--host=127.0.0.1', `--port=${port}`], {
     detached: true,
     stdio: ['ignore', logFd, logFd],
   });
