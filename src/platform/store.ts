@@ -80,6 +80,27 @@ export interface DocumentStore {
   getAllDocuments(collection: string): Promise<StoredDocument[]>;
 }
 
+/**
+ * A store of kind `kind` whose every call goes through `relay`, which runs the
+ * call on the store it chooses: one place for wrappers that treat all calls alike.
+ */
+export function relayStore(
+  kind: DocumentStore['kind'],
+  relay: <T>(call: (store: DocumentStore) => Promise<T>) => Promise<T>,
+): DocumentStore {
+  return {
+    kind,
+    getDocument: (collection, id) => relay((store) => store.getDocument(collection, id)),
+    setDocument: (collection, id, fields) =>
+      relay((store) => store.setDocument(collection, id, fields)),
+    createDocument: (collection, id, fields) =>
+      relay((store) => store.createDocument(collection, id, fields)),
+    updateDocument: (collection, id, fields) =>
+      relay((store) => store.updateDocument(collection, id, fields)),
+    getAllDocuments: (collection) => relay((store) => store.getAllDocuments(collection)),
+  } satisfies DocumentStore;
+}
+
 export class InvalidDocumentIdError extends Error {
   constructor(readonly id: string) {
     super(`Identifiant de document refusé : ${JSON.stringify(id)}`);

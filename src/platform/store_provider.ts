@@ -1,6 +1,6 @@
 import type { AppConfig, FirebaseOptions } from './config';
 import { createEmbeddedStore, isSeeded, openEmbeddedDatabase, seedOnce } from './embedded_store';
-import type { DocumentStore } from './store';
+import { type DocumentStore, relayStore } from './store';
 
 /**
  * Opens the store the configuration names. The Firestore adapter is fetched
@@ -30,17 +30,7 @@ export function storeWhenOpen(
   kind: DocumentStore['kind'],
   opening: Promise<DocumentStore>,
 ): DocumentStore {
-  return {
-    kind,
-    getDocument: async (collection, id) => (await opening).getDocument(collection, id),
-    setDocument: async (collection, id, fields) =>
-      (await opening).setDocument(collection, id, fields),
-    createDocument: async (collection, id, fields) =>
-      (await opening).createDocument(collection, id, fields),
-    updateDocument: async (collection, id, fields) =>
-      (await opening).updateDocument(collection, id, fields),
-    getAllDocuments: async (collection) => (await opening).getAllDocuments(collection),
-  } satisfies DocumentStore;
+  return relayStore(kind, async (call) => call(await opening));
 }
 
 /** The localStorage key through which end-to-end tests pick their emulator project. */

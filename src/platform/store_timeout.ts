@@ -1,4 +1,4 @@
-import type { DocumentStore } from './store';
+import { type DocumentStore, relayStore } from './store';
 
 /**
  * A frozen connection leaves a store call waiting for ever: the SDK never
@@ -35,15 +35,5 @@ export function withStoreTimeout(
   store: DocumentStore,
   ms: number = STORE_TIMEOUT_MS,
 ): DocumentStore {
-  return {
-    kind: store.kind,
-    getDocument: (collection, id) => withTimeout(store.getDocument(collection, id), ms),
-    setDocument: (collection, id, fields) =>
-      withTimeout(store.setDocument(collection, id, fields), ms),
-    createDocument: (collection, id, fields) =>
-      withTimeout(store.createDocument(collection, id, fields), ms),
-    updateDocument: (collection, id, fields) =>
-      withTimeout(store.updateDocument(collection, id, fields), ms),
-    getAllDocuments: (collection) => withTimeout(store.getAllDocuments(collection), ms),
-  } satisfies DocumentStore;
+  return relayStore(store.kind, (call) => withTimeout(call(store), ms));
 }
