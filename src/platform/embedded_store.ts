@@ -153,13 +153,15 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       // through them while each answer is decoded in its own task, so a large catalogue
       // never holds the screen for the whole read.
       const tx = db.transaction('documents', 'readonly');
-      const keys = await tx.store.getAllKeys();
+      // This collection's keys only, in insertion order (equal index keys sort by record key).
+      const keys = await tx.store.index('collection').getAllKeys(collection);
       const batches: Promise<StoredRecord[]>[] = [];
       for (let start = 0; start < keys.length; start += READ_BATCH) {
         const last = keys[Math.min(start + READ_BATCH, keys.length) - 1];
         batches.push(tx.store.getAll(IDBKeyRange.bound(keys[start], last)));
       }
-      // A failed read fails them all; the first failure is the one reported.
+      // A batch's key range may take in records of other collections added meanwhile; the
+      // filter below leaves them out. A failed read fails them all; the first one is reported.
       for (const batch of batches) batch.catch(() => undefined);
       const documents: StoredDocument[] = [];
       for (const batch of batches) {
