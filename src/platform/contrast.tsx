@@ -17,7 +17,19 @@ const media = '@media (prefers-contrast: more)';
 const HEX = /#([0-9a-f]{6}|[0-9a-f]{3})\b/gi;
 const RGB = /rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(,\s*[\d.]+\s*)?\)/gi;
 
+// Every inserted style rule is read against the table: build its lookups once per table.
+const lookups = new WeakMap<Record<string, string>, ReturnType<typeof buildLookups>>();
+
 function normalised(table: Record<string, string>) {
+  let found = lookups.get(table);
+  if (found === undefined) {
+    found = buildLookups(table);
+    lookups.set(table, found);
+  }
+  return found;
+}
+
+function buildLookups(table: Record<string, string>) {
   const colours = new Map<string, string>();
   const exact = new Map<string, string>();
   for (const [from, to] of Object.entries(table)) {
@@ -53,9 +65,9 @@ export function contrastMoreRule(
       return `rgba(${tr}, ${tg}, ${tb}${alpha})`;
     })
     .replace(HEX, (whole, digits: string) => {
-      const long =
-        digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits.toLowerCase();
-      const to = colours.get(long.toLowerCase());
+      const lower = digits.toLowerCase();
+      const long = lower.length === 3 ? [...lower].map((d) => d + d).join('') : lower;
+      const to = colours.get(long);
       if (to === undefined) return whole;
       changed = true;
       return to;
