@@ -5,12 +5,13 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import TimerIcon from '@mui/icons-material/Timer';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { EnCoursPage } from './pages/en_cours';
 import { FaqPage } from './pages/faq_page';
 import { PresentationPage } from './pages/presentation';
 import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
+import { lazyComponent } from './platform/lazy_component';
 import { useNavigator } from './platform/navigator';
 import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
@@ -25,10 +26,10 @@ import { TAB_PANEL_ID, TabBar, type TabBarHandle, type TabItem, tabId } from './
 
 // The settings screen is opened rarely: its code loads on demand, fetched ahead once the
 // shell is on screen so the first tap on the settings button finds it ready.
-const loadSettingsPage = () => import('./pages/settings_page');
-const SettingsPage = lazy(() =>
-  loadSettingsPage().then((module) => ({ default: module.SettingsPage })),
+const settingsPage = lazyComponent(() =>
+  import('./pages/settings_page').then((module) => module.SettingsPage),
 );
+const SettingsPage = settingsPage.Component;
 
 /** The home shell's tabs, in order. */
 export const TABS: TabItem[] = [
@@ -78,7 +79,7 @@ export function HomePage() {
     const frame = requestAnimationFrame(() => {
       void app.loadProducts();
       // Only a head start: if this fails, opening the screen fails in view and says so.
-      loadSettingsPage().catch(() => undefined);
+      settingsPage.preload().catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);
