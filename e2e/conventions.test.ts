@@ -24,6 +24,28 @@ test('keyboard focus shows a ring; a tap does not', async ({ page }) => {
   expect(await outline(login)).toBe('solid');
 });
 
+test('a product card focused from the keyboard is ringed outside its clipped corners', async ({
+  page,
+}) => {
+  await rememberSession(page, '+33612345678');
+  await openTab(page, 'Produits');
+  const card = page
+    .getByRole('tabpanel', { name: 'Produits' })
+    .getByRole('listitem')
+    .getByRole('button')
+    .first();
+  await card.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(card).toBeFocused();
+  // The card clips what lies past its edges, so the ring is drawn by the card itself.
+  const ringed = await card.evaluate((el) => {
+    const frame = el.parentElement as HTMLElement;
+    return [getComputedStyle(frame).overflow, getComputedStyle(frame).outlineStyle];
+  });
+  expect(ringed).toEqual(['hidden', 'solid']);
+});
+
 test('the tab bar is a tab list: arrows, Home and End, one tab in the Tab order', async ({
   page,
 }) => {

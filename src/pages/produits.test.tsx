@@ -7,7 +7,7 @@ import { type DocumentStore, Timestamp } from '../platform/store';
 import { AppProvider } from '../providers/app_provider';
 import { freshStore, renderApp } from '../test/render';
 import { packagedImageSrc } from '../widgets/product_picture';
-import { filterProducts, ProduitsPage } from './produits';
+import { filterProducts, NameSearch, ProduitsPage } from './produits';
 
 function product(
   name: string,
@@ -273,5 +273,44 @@ describe('filterProducts', () => {
     const app = new AppProvider(store);
     await app.loadProducts();
     expect(filterProducts(app.products, 'DITA')).toHaveLength(1);
+  });
+});
+
+describe('NameSearch', () => {
+  it('gives what a search of the whole catalogue gives, whatever was typed before', () => {
+    const names = ['Miel bio', 'Miel de fleurs', 'Riz', 'MIEL noir', 'Confiture', 'Ami', 'é'];
+    const list = names.map((name) => product(name));
+    const search = new NameSearch(list);
+    // Typed on, erased, typed anew, in other cases: each result as if searched alone.
+    const texts = [
+      'm',
+      'mi',
+      'mie',
+      'miel',
+      'miel ',
+      'miel b',
+      'mie',
+      'm',
+      '',
+      'ri',
+      'R',
+      'É',
+      'MIEL',
+    ];
+    for (const text of texts) {
+      const alone = list.filter((p) => p.name.toLowerCase().includes(text.toLowerCase()));
+      expect(
+        search.find(text).map((p) => p.name),
+        text,
+      ).toEqual(alone.map((p) => p.name));
+    }
+    // More texts than it remembers: the oldest are searched again, with the same result.
+    for (const text of ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'mie']) {
+      const alone = list.filter((p) => p.name.toLowerCase().includes(text));
+      expect(
+        search.find(text).map((p) => p.name),
+        text,
+      ).toEqual(alone.map((p) => p.name));
+    }
   });
 });

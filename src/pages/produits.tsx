@@ -20,18 +20,21 @@ import {
 import { red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  createContext,
   memo,
   type ReactNode,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator } from '../platform/navigator';
-import { BRAND_PINK } from '../platform/theme';
+import { BRAND_PINK, FOCUS_RING } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { validUntilText } from '../widgets/format';
 import { cashbackText, reviewsText } from '../widgets/product_header';
@@ -44,30 +47,25 @@ import { ProductDetailPage } from './product_detail';
 export function ProduitsPage() {
   const app = useAppProvider();
   const [_search, setSearch] = useState('');
-  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const [sortCount, setSortCount] = useState(0);
-  const closeSortMenu = useCallback(() => setSortAnchor(null), []);
-  // Back closes the open menu, not the screen under it.
-  useDialogBack(sortAnchor !== null, closeSortMenu);
 
   // The field shows every keystroke at once; the grid follows as an
   // interruptible update, so a large catalogue never holds up the typing.
   const _onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
 
-  function _sortBy(value: 'date' | 'reviews') {
-    closeSortMenu();
-    setSortCount((n) => n + 1);
-    if (value === 'date') app.sortProductsByDate();
-    else app.sortProductsByReviews();
-  }
+  const _sortBy = useCallback(
+    (value: 'date' | 'reviews') => {
+      setSortCount((n) => n + 1);
+      if (value === 'date') app.sortProductsByDate();
+      else app.sortProductsByReviews();
+    },
+    [app],
+  );
 
   // A new catalogue (a load or a sort) gets its names lowered once; every
   // search then runs on that index. Same rule as `filterProducts`.
-  const names = useMemo(() => lowerNames(app.products), [app.products]);
-  const displayed = useMemo(
-    () => filterByNames(app.products, names, _search),
-    [app.products, names, _search],
-  );
+  const search = useMemo(() => new NameSearch(app.products), [app.products]);
+  const displayed = useMemo(() => search.find(_search), [search, _search]);
 
   let body: ReactNode;
   if (app.isLoading) {
@@ -103,9 +101,41 @@ export function ProduitsPage() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box sx={PAGE_SX}>
+      <ProduitsBar onSearch={_onSearch} onSort={_sortBy} />
+      <Box sx={BODY_SX}>{body}</Box>
+    </Box>
+  );
+}
+
+const PAGE_SX = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+const BODY_SX = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
+/**
+ * The title bar with the search field and the sort menu. Memoised: a search
+ * redraws the grid under it, not the bar.
+ */
+const ProduitsBar = memo(function ProduitsBar({
+  onSearch,
+  onSort,
+}: {
+  onSearch: (text: string) => void;
+  onSort: (value: 'date' | 'reviews') => void;
+}) {
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const closeSortMenu = useCallback(() => setSortAnchor(null), []);
+  // Back closes the open menu, not the screen under it.
+  useDialogBack(sortAnchor !== null, closeSortMenu);
+
+  function _sortBy(value: 'date' | 'reviews') {
+    closeSortMenu();
+    onSort(value);
+  }
+
+  return (
+    <>
       <TitleBar title={TITLE} color={BRAND_PINK}>
-        <SearchField onSearch={_onSearch} />
+        <SearchField onSearch={onSearch} />
         <Button
           color="inherit"
           startIcon={<FilterListIcon />}
@@ -139,10 +169,9 @@ export function ProduitsPage() {
           <ListItemText>{SORT_BY_REVIEWS}</ListItemText>
         </MenuItem>
       </Menu>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+    </>
   );
-}
+});
 
 /**
  * The search field. It keeps the typed text itself, so a keystroke redraws
@@ -193,27 +222,50 @@ const SEARCH_INPUT_SX = {
  * catalogue order: no trimming, no accent folding, the name only.
  */
 export function filterProducts(products: readonly Product[], search: string): readonly Product[] {
-  return filterByNames(products, lowerNames(products), search);
+  return new NameSearch(products).find(search);
 }
 
-/** Each product's name in lower case, at the same position as the product. */
-function lowerNames(products: readonly Product[]): string[] {
-  return products.map((product) => product.name.toLowerCase());
-}
+/** How many recent searches a `NameSearch` keeps. */
+const RECENT_SEARCHES = 8;
 
-function filterByNames(
-  products: readonly Product[],
-  names: readonly string[],
-  search: string,
-): readonly Product[] {
-  // An empty text matches every product: the catalogue itself, not a copy.
-  if (search === '') return products;
-  const needle = search.toLowerCase();
-  const matches: Product[] = [];
-  for (let i = 0; i < products.length; i++) {
-    if (names[i].includes(needle)) matches.push(products[i]);
+/**
+ * Searches one catalogue by the rule of `filterProducts`. The names are
+ * lowered once; the last few results are kept, so a text typed on (which
+ * can only narrow the matches) looks through the previous matches rather than
+ * the whole catalogue, and a text erased back to an earlier one is found at once.
+ */
+export class NameSearch {
+  private readonly names: string[];
+  private recent: { needle: string; products: Product[]; names: string[] }[] = [];
+
+  constructor(private readonly products: readonly Product[]) {
+    this.names = products.map((product) => product.name.toLowerCase());
   }
-  return matches;
+
+  find(search: string): readonly Product[] {
+    // An empty text matches every product: the catalogue itself, not a copy.
+    if (search === '') return this.products;
+    const needle = search.toLowerCase();
+    let products = this.products;
+    let names: readonly string[] = this.names;
+    for (const result of this.recent) {
+      if (result.needle === needle) return result.products;
+      // Every name containing the new text contains any part of it.
+      if (needle.includes(result.needle) && result.names.length < names.length) {
+        products = result.products;
+        names = result.names;
+      }
+    }
+    const found = { needle, products: [] as Product[], names: [] as string[] };
+    for (let i = 0; i < names.length; i++) {
+      if (names[i].includes(needle)) {
+        found.products.push(products[i]);
+        found.names.push(names[i]);
+      }
+    }
+    this.recent = [found, ...this.recent.slice(0, RECENT_SEARCHES - 1)];
+    return found.products;
+  }
 }
 
 const GRID_GAP = 8;
@@ -264,7 +316,7 @@ function GridBox({
     gap: GRID_GAP,
     paddingStart: GRID_PADDING,
     paddingEnd: GRID_PADDING,
-    overscan: 2,
+    overscan: 1,
     observeElementRect: observeRect,
     // The offset comes from the scroll events the list already listens to.
     onChange: (instance) => onAtTop((instance.scrollOffset ?? 0) <= 0),
@@ -280,8 +332,8 @@ function GridBox({
   // frame and keystroke, and need no theme styles.
   return (
     <Box ref={scrollRef} sx={GRID_SCROLL_SX}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the rows stand between the list and its items, which <ul> does not allow. */}
-      <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {/* A list by role, not <ul>: the rows stand between the list and its items. */}
+      <GridList role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
@@ -309,7 +361,7 @@ function GridBox({
             ))}
           </div>
         ))}
-      </div>
+      </GridList>
     </Box>
   );
 }
@@ -318,13 +370,55 @@ const GRID_SCROLL_SX = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
 
 /**
  * One campaign of the grid; opens its detail screen when it still takes
- * reviews. Memoised: a keystroke that keeps a card in its cell does not redraw it.
+ * reviews. Memoised: a keystroke that keeps a card in its cell does not redraw
+ * it. A cell given another campaign redraws only the lines of the card: the
+ * card and its touch area stay as they are unless the campaign's dimming or
+ * opening changes, since a keystroke gives a new campaign to every cell.
  */
-export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
+const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   const nav = useNavigator();
-  const opens = product.reviews >= 1;
-  const content = (
-    <CardLines>
+  const shown = useRef(product);
+  useLayoutEffect(() => {
+    shown.current = product;
+  });
+  const open = useCallback(() => nav.push(<ProductDetailPage product={shown.current} />), [nav]);
+  return (
+    <ShownProduct.Provider value={product}>
+      <CardFrame opens={product.reviews >= 1} dimmed={product.reviews === 0} onOpen={open} />
+    </ShownProduct.Provider>
+  );
+});
+
+/** The campaign a grid card shows, for its lines. */
+const ShownProduct = createContext<Product | null>(null);
+
+const CardFrame = memo(function CardFrame({
+  opens,
+  dimmed,
+  onOpen,
+}: {
+  opens: boolean;
+  dimmed: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <Card elevation={4} sx={dimmed ? DIMMED_CARD_SX : CARD_SX}>
+      {opens ? (
+        <CardActionArea onClick={onOpen} sx={FULL_HEIGHT_SX}>
+          <CardBody />
+        </CardActionArea>
+      ) : (
+        <CardBody />
+      )}
+    </Card>
+  );
+});
+
+function CardBody() {
+  const product = useContext(ShownProduct);
+  if (product === null) return null;
+  return (
+    <div className="card-lines">
       <h2>{product.name}</h2>
       {/* The picture gives up height first when a narrow phone makes the cell short
           (a two-line name at 360 px), so every text line below stays visible. */}
@@ -340,67 +434,62 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
       <p>{reviewsText(product.reviews)}</p>
       <p className="amount">{cashbackText(product.cashback)}</p>
       <p className="date">{validUntilText(product.validUntil)}</p>
-    </CardLines>
+    </div>
   );
-  return (
-    <Card elevation={4} sx={product.reviews === 0 ? DIMMED_CARD_SX : CARD_SX}>
-      {opens ? (
-        <CardActionArea
-          onClick={() => nav.push(<ProductDetailPage product={product} />)}
-          sx={FULL_HEIGHT_SX}
-        >
-          {content}
-        </CardActionArea>
-      ) : (
-        content
-      )}
-    </Card>
-  );
-});
+}
 
-const CARD_SX = { height: '100%', opacity: 1 } as const;
-const DIMMED_CARD_SX = { height: '100%', opacity: 0.5 } as const;
+// The touch area fills the card, which clips it to its rounded corners; so the
+// keyboard ring goes around the card, where it is not clipped away.
+const CARD_SX = {
+  height: '100%',
+  opacity: 1,
+  '&:has(> .Mui-focusVisible)': { outline: FOCUS_RING, outlineOffset: 2 },
+} as const;
+const DIMMED_CARD_SX = { ...CARD_SX, opacity: 0.5 } as const;
 const FULL_HEIGHT_SX = { height: '100%' } as const;
 
 /**
- * The lines of a card, styled as one block: a keystroke redraws a dozen
- * cards, and plain elements under one styled parent cost far less to draw
- * than a toolkit text component per line.
+ * The grid's list. It styles the lines of every card (plain elements with a
+ * class) once for the whole grid: a keystroke redraws a dozen cards, and
+ * plain elements cost far less to draw than a styled component per card.
  */
-const CardLines = styled('div')(({ theme }) => ({
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-  gap: '4px',
-  padding: theme.spacing(1),
-  boxSizing: 'border-box',
-  minWidth: 0,
-  '& > h2, & > p': { ...theme.typography.body1, margin: 0, flexShrink: 0, fontSize: 14 },
-  '& > h2': {
-    fontSize: 16,
-    fontWeight: 700,
-    lineHeight: 1.3,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    wordBreak: 'break-word',
-  },
-  '& > .picture': {
-    flex: `0 1 ${PICTURE_HEIGHT}px`,
-    minHeight: PICTURE_MIN_HEIGHT,
-    width: '100%',
-    backgroundColor: '#E0E0E0',
-  },
-  '& > .amount': { fontWeight: 700 },
-  '& > .date': {
-    fontSize: 10,
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
+const GridList = styled('div')(({ theme }) => ({
+  position: 'relative',
+  '& .card-lines': {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: '4px',
+    padding: theme.spacing(1),
+    boxSizing: 'border-box',
+    minWidth: 0,
+    '& > h2, & > p': { ...theme.typography.body1, margin: 0, flexShrink: 0, fontSize: 14 },
+    '& > h2': {
+      fontSize: 16,
+      fontWeight: 700,
+      lineHeight: 1.3,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      wordBreak: 'break-word',
+    },
+    '& > .picture': {
+      flex: `0 1 ${PICTURE_HEIGHT}px`,
+      minHeight: PICTURE_MIN_HEIGHT,
+      width: '100%',
+      backgroundColor: '#E0E0E0',
+    },
+    '& > .amount': { fontWeight: 700 },
+    '& > .date': {
+      fontSize: 10,
+      maxWidth: '100%',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
   },
 }));
 

@@ -1,8 +1,8 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import ImageIcon from '@mui/icons-material/Image';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
-import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { CircularProgress, styled } from '@mui/material';
+import { useState } from 'react';
 import { useCachedImage } from '../platform/image_cache';
 
 /**
@@ -110,16 +110,18 @@ function Img({
   onError?: () => void;
 }) {
   return (
-    <Box
-      component="img"
+    <PictureImg
       src={src}
       alt={alt}
       onError={onError}
       draggable={false}
-      sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+      style={{ objectFit: fit }}
     />
   );
 }
+
+// Fixed styles: a grid redraws a picture for every card a keystroke brings in.
+const PictureImg = styled('img')({ width: '100%', height: '100%', display: 'block' });
 
 function Broken({ size }: { size: number }) {
   return (
@@ -134,18 +136,10 @@ function Broken({ size }: { size: number }) {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+const Centered = styled('div')({
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
