@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
@@ -105,7 +105,6 @@ function ParticipationList({
   products: Product[];
   onRemove: (product: Product) => void;
 }) {
-  const nav = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
   const observeRect = useMemo(() => observeRectWithFallback(), []);
   const measure = useMemo(() => measureOrEstimate(ROW_ESTIMATE), []);
@@ -126,75 +125,94 @@ function ParticipationList({
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const product = products[row.index];
-          return (
-            <Box
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1, py: 0.5 }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <Card elevation={2}>
-                <ListItem
-                  component="div"
-                  disablePadding
-                  secondaryAction={
-                    <IconButton
-                      edge="end"
-                      aria-label={`${REMOVE_LABEL} ${product.name}`}
-                      onClick={() => onRemove(product)}
-                    >
-                      <RemoveShoppingCartIcon />
-                    </IconButton>
-                  }
-                >
-                  <ListItemButton onClick={() => nav.push(<EnCoursDetailPage product={product} />)}>
-                    <ListItemAvatar sx={{ minWidth: 66 }}>
-                      <Box
-                        sx={{
-                          width: 50,
-                          height: 50,
-                          display: 'flex',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                        }}
-                      >
-                        <ProductPicture
-                          imageUrl={product.imageUrl}
-                          alt=""
-                          empty="image"
-                          remoteFit="cover"
-                          iconSize={50}
-                          emptyIconSize={24}
-                          emptyIconColor="action.active"
-                        />
-                      </Box>
-                    </ListItemAvatar>
-                    {/* A name without spaces wraps instead of running under the remove button. */}
-                    <ListItemText
-                      sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
-                      primary={product.name}
-                      secondary={
-                        <>
-                          {`${CASHBACK_PREFIX}${formatAmount(product.cashback)}€`}
-                          <br />
-                          {validUntilText(product.validUntil)}
-                        </>
-                      }
-                    />
-                  </ListItemButton>
-                </ListItem>
-              </Card>
-            </Box>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((row) => (
+          // Plain element with inline styles: the rows move on every scroll frame.
+          // biome-ignore lint/a11y/useSemanticElements: the list is a positioned box, not a <ul>.
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              padding: '4px 8px',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <ParticipationCard product={products[row.index]} onRemove={onRemove} />
+          </div>
+        ))}
       </Box>
     </Box>
   );
 }
+
+/** One participation. Memoised: scrolling moves the rows and redraws none of them. */
+const ParticipationCard = memo(function ParticipationCard({
+  product,
+  onRemove,
+}: {
+  product: Product;
+  onRemove: (product: Product) => void;
+}) {
+  const nav = useNavigator();
+  return (
+    <Card elevation={2}>
+      <ListItem
+        component="div"
+        disablePadding
+        secondaryAction={
+          <IconButton
+            edge="end"
+            aria-label={`${REMOVE_LABEL} ${product.name}`}
+            onClick={() => onRemove(product)}
+          >
+            <RemoveShoppingCartIcon />
+          </IconButton>
+        }
+      >
+        <ListItemButton onClick={() => nav.push(<EnCoursDetailPage product={product} />)}>
+          <ListItemAvatar sx={{ minWidth: 66 }}>
+            <Box
+              sx={{
+                width: 50,
+                height: 50,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <ProductPicture
+                imageUrl={product.imageUrl}
+                alt=""
+                empty="image"
+                remoteFit="cover"
+                iconSize={50}
+                emptyIconSize={24}
+                emptyIconColor="action.active"
+              />
+            </Box>
+          </ListItemAvatar>
+          {/* A name without spaces wraps instead of running under the remove button. */}
+          <ListItemText
+            sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+            primary={product.name}
+            secondary={
+              <>
+                {`${CASHBACK_PREFIX}${formatAmount(product.cashback)}€`}
+                <br />
+                {validUntilText(product.validUntil)}
+              </>
+            }
+          />
+        </ListItemButton>
+      </ListItem>
+    </Card>
+  );
+});
 
 const TITLE = 'Participation en cours';
 const EMPTY_TITLE = 'Aucune participation en cours';
