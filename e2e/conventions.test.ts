@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, onEmulator, openApp, openTab, rememberSession, test } from './fixtures';
+import {
+  daysFromNow,
+  expect,
+  onEmulator,
+  openApp,
+  openTab,
+  rememberSession,
+  test,
+} from './fixtures';
 
 /**
  * Platform conventions: the keyboard focus ring, the tab bar as a tab list,
@@ -26,7 +34,11 @@ test('keyboard focus shows a ring; a tap does not', async ({ page }) => {
 
 test('a product card focused from the keyboard is ringed outside its clipped corners', async ({
   page,
+  store,
 }) => {
+  await store.seedProducts([
+    { name: 'Miel de fleurs', reviews: 3, cashback: 1, imageUrl: '', validUntil: daysFromNow(9) },
+  ]);
   await rememberSession(page, '+33612345678');
   await openTab(page, 'Produits');
   const card = page
