@@ -32,8 +32,9 @@ import {
   Typography,
 } from '@mui/material';
 import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
-import { type FormEvent, lazy, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH } from '../accounts/account';
+import { lazyComponent } from '../platform/lazy_component';
 import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
 import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
@@ -57,9 +58,9 @@ import {
 
 // The collaborator space carries the date picker, the heaviest code of the app: it loads
 // only when a brand opens it.
-const CollaboratorPage = lazy(() =>
-  import('./collaborator_page').then((module) => ({ default: module.CollaboratorPage })),
-);
+const CollaboratorPage = lazyComponent(() =>
+  import('./collaborator_page').then((module) => module.CollaboratorPage),
+).Component;
 
 /**
  * The profile tab: who the signed-in user is, a few statistics, the badges
@@ -219,13 +220,10 @@ export function ProfilePage() {
       nom: draftNom.trim(),
       prenom: draftPrenom.trim(),
     };
-    const read: Record<NameField, string> = { pseudo: _pseudo, nom: _nom, prenom: _prenom };
-    const changes = Object.fromEntries(
-      NAME_FIELDS.filter((field) => typed[field] !== read[field]).map((field) => [
-        field,
-        typed[field],
-      ]),
-    ) as Partial<Record<NameField, string>>;
+    const changes: Partial<Record<NameField, string>> = {};
+    for (const field of NAME_FIELDS) {
+      if (typed[field] !== profile[field]) changes[field] = typed[field];
+    }
     // Typing stops at the limit, but a longer name stored by other means can
     // still be in a field: the cloud store would refuse it, so say so here.
     const over = new Set(

@@ -61,7 +61,7 @@ export function contrastMoreRule(
       if (to === undefined) return whole;
       changed = true;
       if (alpha === undefined) return to;
-      const [tr, tg, tb] = [1, 3, 5].map((i) => Number.parseInt(to.slice(i, i + 2), 16));
+      const [tr, tg, tb] = channels(to);
       return `rgba(${tr}, ${tg}, ${tb}${alpha})`;
     })
     .replace(HEX, (whole, digits: string) => {
@@ -104,7 +104,12 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
  * dark surface its darker shade would lose contrast instead of gaining it.
  */
 export function keepInHighContrast(colour: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16));
+  const [r, g, b] = channels(colour);
   // The space-separated form, which the swap does not read.
   return `rgb(${r} ${g} ${b})`;
+}
+
+/** The red, green and blue of a #rrggbb colour. */
+function channels(hex: string): number[] {
+  return [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
 }
