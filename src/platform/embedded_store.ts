@@ -54,9 +54,12 @@ export async function openEmbeddedDatabase(name = EMBEDDED_DB_NAME): Promise<Emb
   });
 }
 
+/** The `meta` key that marks `collection` as seeded. */
+const seededFlag = (collection: string) => `seeded:${collection}`;
+
 /** True once `collection` was seeded in this database (see `seedOnce`). */
 export async function isSeeded(db: EmbeddedDatabase, collection: string): Promise<boolean> {
-  return (await db.get('meta', `seeded:${collection}`)) !== undefined;
+  return (await db.get('meta', seededFlag(collection))) !== undefined;
 }
 
 /**
@@ -70,7 +73,7 @@ export async function seedOnce(
   documents: FieldMap[],
 ): Promise<void> {
   const tx = db.transaction(['documents', 'meta'], 'readwrite');
-  const flag = `seeded:${collection}`;
+  const flag = seededFlag(collection);
   if ((await tx.objectStore('meta').get(flag)) === undefined) {
     const store = tx.objectStore('documents');
     for (const [index, fields] of documents.entries()) {

@@ -6,13 +6,17 @@ export { HashCostTooHighError, NotABcryptHashError } from './password_errors';
 // bcrypt runs in the worker; this thread loads it only when it has to hash itself.
 const loadCore = () => import('./password_core');
 
-/** Errors keep their kind by name, whichever copy of the module raised them. */
+/** The app's own error of that name, whichever copy of the module (or the worker) raised it. */
+function knownKind(name: string): Error | null {
+  if (name === 'NotABcryptHashError') return new NotABcryptHashError();
+  if (name === 'HashCostTooHighError') return new HashCostTooHighError();
+  return null;
+}
+
+/** Errors keep their kind by name. */
 function sameKind(error: unknown): Error {
-  if (error instanceof Error && error.name === 'NotABcryptHashError')
-    return new NotABcryptHashError();
-  if (error instanceof Error && error.name === 'HashCostTooHighError')
-    return new HashCostTooHighError();
-  return error instanceof Error ? error : new Error(String(error));
+  if (!(error instanceof Error)) return new Error(String(error));
+  return knownKind(error.name) ?? error;
 }
 
 async function inline<T>(run: (core: typeof import('./password_core')) => T): Promise<T> {
@@ -88,11 +92,7 @@ export function createWorkerHasher(): PasswordHasher {
       pending.delete(response.id);
       if (response.ok) waiter.resolve(response.value);
       else {
-        const error =
-          response.name === 'NotABcryptHashError'
-            ? new NotABcryptHashError()
-            : new Error(response.error);
-        waiter.reject(error);
+        waiter.reject(knownKind(response.name) ?? new Error(response.error));
       }
     };
     started.onerror = (event) => {

@@ -175,7 +175,7 @@ async function parseInSlices(documents: StoredDocument[]): Promise<Product[]> {
 }
 
 /** Lets the browser draw a frame and handle input before the work goes on. */
-export function yieldToBrowser(): Promise<void> {
+function yieldToBrowser(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));

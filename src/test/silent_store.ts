@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../platform/store';
+import { type DocumentStore, relayStore } from '../platform/store';
 
 type StoreCall = Exclude<keyof DocumentStore, 'kind'>;
 
@@ -9,23 +9,12 @@ type StoreCall = Exclude<keyof DocumentStore, 'kind'>;
  */
 export function silentStore(base: DocumentStore, silent: StoreCall[]) {
   const calls: { method: StoreCall; args: unknown[] }[] = [];
-  const store = { ...bind(base) };
+  const store = relayStore(base.kind, (call) => call(base));
   for (const method of silent) {
     store[method] = ((...args: unknown[]) => {
       calls.push({ method, args });
       return new Promise(() => {});
     }) as never;
   }
-  return { store: store as DocumentStore, calls };
-}
-
-function bind(base: DocumentStore): DocumentStore {
-  return {
-    kind: base.kind,
-    getDocument: base.getDocument.bind(base),
-    setDocument: base.setDocument.bind(base),
-    createDocument: base.createDocument.bind(base),
-    updateDocument: base.updateDocument.bind(base),
-    getAllDocuments: base.getAllDocuments.bind(base),
-  };
+  return { store, calls };
 }
