@@ -25,7 +25,7 @@ import { useAppProvider } from '../providers/app_provider';
 import { ProductPicture } from '../widgets/product_picture';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
-import { observeRectWithFallback } from '../widgets/virtual_rows';
+import { exactHeightOrEstimate, observeRectWithFallback } from '../widgets/virtual_rows';
 import {
   cardAmountText,
   cashbackTotalText,
@@ -506,18 +506,6 @@ const PageCard = memo(
   },
   (before, after) => before.entry === after.entry,
 ) as <T extends CardEntry>(props: { entry: T; render: (entry: T) => ReactNode }) => ReactNode;
-
-/**
- * A drawn card's height as laid out, fractions kept: rounded heights would
- * move every card a little further from where a plain stack puts it. A card
- * that measures 0 (not laid out) keeps its estimate.
- */
-function exactHeightOrEstimate(estimate: number) {
-  return (element: Element, entry: ResizeObserverEntry | undefined): number => {
-    const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
-    return size > 0 ? size : estimate;
-  };
-}
 
 /**
  * How far down the page's scrolling content an element starts. Measured

@@ -30,9 +30,14 @@ function hasStarted(product: Product, clock: Clock): boolean {
   return product.startDate === undefined || product.startDate.getTime() < clock().getTime();
 }
 
+/** A campaign with reviews left that has opened; its end date is not looked at. */
+function isTrending(product: Product, clock: Clock): boolean {
+  return product.reviews >= 1 && hasStarted(product, clock);
+}
+
 /** Campaigns with reviews left that have opened; their end date is not looked at. */
 export function trendingProducts(products: readonly Product[], clock: Clock): Product[] {
-  return products.filter((p) => p.reviews >= 1 && hasStarted(p, clock));
+  return products.filter((p) => isTrending(p, clock));
 }
 
 /** The trending cards of the strip: the first few trending campaigns in catalogue order. */
@@ -41,7 +46,7 @@ export function trendingStrip(products: readonly Product[], clock: Clock): Produ
   const strip: Product[] = [];
   for (const p of products) {
     if (strip.length === TRENDING_LIMIT) break;
-    if (p.reviews >= 1 && hasStarted(p, clock)) strip.push(p);
+    if (isTrending(p, clock)) strip.push(p);
   }
   return strip;
 }
@@ -73,7 +78,7 @@ function expiringEntries(products: readonly Product[], clock: Clock): ExpiringEn
   for (const product of products) {
     const days = remainingDays(product, clock);
     if (days < 0 || days > EXPIRING_MAX_DAYS) continue;
-    if (product.reviews >= 1 && hasStarted(product, clock)) entries.push({ product, days });
+    if (isTrending(product, clock)) entries.push({ product, days });
   }
   return entries;
 }

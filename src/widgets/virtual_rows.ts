@@ -41,3 +41,15 @@ export function measureOrEstimate(estimate: number) {
     return size > 0 ? size : estimate;
   };
 }
+
+/**
+ * A drawn card's height as laid out, fractions kept: rounded heights would
+ * move every card a little further from where a plain stack puts it. A card
+ * that measures 0 (not laid out) keeps its estimate.
+ */
+export function exactHeightOrEstimate(estimate: number) {
+  return (element: Element, entry: ResizeObserverEntry | undefined): number => {
+    const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+    return size > 0 ? size : estimate;
+  };
+}
