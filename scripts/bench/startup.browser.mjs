@@ -123,7 +123,7 @@ const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function withPage(fn, { cpu = 1 } = {}) {
+async function withPage(fn) {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
     const context = await browser.newContext({
@@ -133,10 +133,6 @@ async function withPage(fn, { cpu = 1 } = {}) {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    if (cpu !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    }
     return await fn(page);
   } finally {
     await browser.close();
