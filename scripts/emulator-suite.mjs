@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findEmulator, freePort, quiet, sleep } from './emulator.mjs';
 import { resultsPath } from './results.mjs';
+import { inProgress, runBuffered } from './run_buffered.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROJECT_ID = 'demo-korvella';
@@ -82,7 +83,7 @@ process.on('exit', stopEmulator);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, async () => {
     console.error(`\nInterrupted (${signal}): stopping the Firestore emulator.`);
-    for (const child of children) child.kill(signal);
+    for (const child of inProgress) child.kill(signal);
     await stopAndWait();
     process.exit(130);
   });
@@ -103,35 +104,14 @@ async function waitUntilAnswering() {
   return false;
 }
 
-/** The tests in progress, which are stopped too when this script is. */
-const children = new Set();
-
 /**
  * Runs a test command with its output kept aside, then prints it in one block, so two
  * runs side by side never mix their lines. Resolves to the exit code.
  */
-function run(command, commandArgs, env) {
-  return new Promise((done) => {
-    const child = spawn(command, commandArgs, {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
-    });
-    children.add(child);
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    const finish = (code) => {
-      children.delete(child);
-      process.stdout.write(Buffer.concat(output));
-      done(code);
-    };
-    child.on('exit', (code, signal) => finish(code ?? (signal ? 1 : 0)));
-    child.on('error', (error) => {
-      output.push(Buffer.from(`Could not run ${command}: ${error.message}\n`));
-      finish(1);
-    });
-  });
+async function run(command, commandArgs, env) {
+  const { code, signal, output } = await runBuffered(command, commandArgs, { cwd: ROOT, env });
+  process.stdout.write(output);
+  return code ?? (signal ? 1 : 0);
 }
 
 // ------------------------------------------------------------------ run

@@ -2,11 +2,11 @@
 // (each end-to-end run has its own build folder, port and store); each prints one summary
 // line when it ends, with its whole output only when it failed, and the run ends with one
 // "N passed, N failed" line.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { countsText, playwrightCounts, skipLines, vitestCounts } from './results.mjs';
+import { inProgress, runBuffered } from './run_buffered.mjs';
 
 const results = mkdtempSync(join(tmpdir(), 'korvella-test-'));
 const report = (name) => join(results, name);
@@ -66,11 +66,10 @@ const stages = [
   },
 ];
 
-const children = new Set();
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     console.error(`\nInterrupted (${signal}): stopping the checks.`);
-    for (const child of children) child.kill(signal);
+    for (const child of inProgress) child.kill(signal);
     rmSync(results, { recursive: true, force: true });
     process.exit(130);
   });
@@ -78,30 +77,13 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 
 const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
 
-function runStage(stage) {
+async function runStage(stage) {
   const started = Date.now();
-  return new Promise((done) => {
-    const child = spawn(stage.command, stage.args, {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, KORVELLA_RESULTS: results, FORCE_COLOR: '1' },
-    });
-    children.add(child);
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    let ended = false;
-    const finish = (status) => {
-      if (ended) return;
-      ended = true;
-      children.delete(child);
-      done(endStage(stage, status, Buffer.concat(output).toString(), seconds(started)));
-    };
-    child.on('close', (code, signal) => finish(signal ? `was stopped by ${signal}` : code));
-    child.on('error', (error) => {
-      output.push(Buffer.from(`Could not run ${stage.command}: ${error.message}\n`));
-      finish(1);
-    });
+  const { code, signal, output } = await runBuffered(stage.command, stage.args, {
+    env: { KORVELLA_RESULTS: results, FORCE_COLOR: '1' },
   });
+  const status = signal ? `was stopped by ${signal}` : code;
+  return endStage(stage, status, output.toString(), seconds(started));
 }
 
 /** Prints the end of one stage and returns its counts. */
