@@ -12,15 +12,15 @@
 // BENCH_SIZES=1000,10000 limits the sizes; BENCH_KEYS_ONLY=1 measures the keystrokes alone;
 // BENCH_APP_DIR=dir measures an app built before
 // (`vite build --outDir dir`) instead of building this tree.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
+import { appBuild, median as medianOf, serve } from './common.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -39,18 +39,6 @@ const SEARCH_KEYS = [
   ...Array(4).fill('Backspace'),
 ];
 const JOINS = 15;
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 const chromePath = findChromium();
 if (chromePath === null) {
   console.error(NO_CHROMIUM_HELP);
@@ -58,20 +46,13 @@ if (chromePath === null) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
-let appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(work, 'app');
 const bareDir = join(work, 'bare');
 const servers = [];
 let browser;
 
 try {
   console.log('Building the app and the bare-field page…');
-  if (!process.env.BENCH_APP_DIR) {
-    // The embedded store, whatever the local configuration says.
-    process.env.VITE_FIREBASE_PROJECT_ID = '';
-    process.env.VITE_FIRESTORE_EMULATOR_HOST = '';
-    await build({ root: ROOT, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  }
-  appDir = resolve(appDir);
+  const appDir = await appBuild(join(work, 'app'));
   await build({
     configFile: false,
     root: join(ROOT, 'scripts/bench/bare_field'),
@@ -79,8 +60,11 @@ try {
     logLevel: 'error',
     build: { outDir: bareDir, emptyOutDir: true },
   });
-  const appUrl = await serve(appDir);
-  const bareUrl = await serve(bareDir);
+  const appServer = await serve(appDir);
+  const bareServer = await serve(bareDir);
+  servers.push(appServer, bareServer);
+  const appUrl = appServer.url;
+  const bareUrl = bareServer.url;
 
   browser = await chromium.launch({ executablePath: chromePath });
   const rows = { keys: [], accueil: [], cold: [], scroll: [] };
@@ -474,12 +458,10 @@ async function joinCampaigns(page, count) {
 
 // ---------------------------------------------------------------- figures
 
+/** The median, to a tenth of a millisecond. */
 function median(values) {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return null;
-  const mid = Math.floor(sorted.length / 2);
-  const value = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return Math.round(value * 10) / 10;
+  const value = medianOf(values);
+  return value === null ? null : Math.round(value * 10) / 10;
 }
 
 function percentile(values, p) {
@@ -511,25 +493,4 @@ function frameSummary({ frames = [], longest = 0 }) {
 
 function ratio(a, b) {
   return a === null || b === null || b === 0 ? null : `${(a / b).toFixed(2)}x`;
-}
-
-// ---------------------------------------------------------------- static server
-
-/** Serves a built folder on a free loopback port; unknown paths get index.html. */
-function serve(dir) {
-  return new Promise((done) => {
-    const server = createServer((req, res) => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-      let file = resolve(dir, `.${path}`);
-      if (file !== dir && !file.startsWith(dir + sep)) {
-        res.writeHead(404).end();
-        return;
-      }
-      if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    });
-    servers.push(server);
-    server.listen(0, '127.0.0.1', () => done(`http://127.0.0.1:${server.address().port}`));
-  });
 }

@@ -13,18 +13,19 @@
 // Both start-up tables also give when the catalogue was read and parsed (the app's
 // "korvella:catalogue-loaded" mark).
 //
-// Machines are shared: every figure is a median of several runs, and the goals are ratios
-// between figures taken in the same run.
+// BENCH_APP_DIR=dir measures an app built before instead of building this tree (`npm run
+// bench` builds once for every browser benchmark). Machines are shared: every figure is a
+// median of several runs, and the goals are ratios between figures taken in the same run.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
+import { appBuild, median, serve } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const root = new URL('../../', import.meta.url).pathname;
@@ -41,19 +42,14 @@ const LATER_CHUNKS =
   /(home_shell|settings_page|collaborator_page|notice_bar|signup_phone_page|avatar_grid|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
 
 const out = join(tmpdir(), `korvella-bench-${process.pid}`);
-const appDir = join(out, 'app');
 const bareDir = join(out, 'bare');
 /** The two servers, once started. */
 let app;
 let bare;
-function build() {
+/** The app (or the build given in BENCH_APP_DIR); then the reference page. */
+async function build() {
+  const appDir = await appBuild(join(out, 'app'));
   const vite = join(root, 'node_modules/.bin/vite');
-  const env = { ...process.env, VITE_FIREBASE_PROJECT_ID: '', VITE_FIRESTORE_EMULATOR_HOST: '' };
-  execFileSync(vite, ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
   execFileSync(
     vite,
     [
@@ -64,64 +60,14 @@ function build() {
       bareDir,
       '--emptyOutDir',
     ],
-    { cwd: root, env, stdio: 'inherit' },
+    { cwd: root, stdio: 'inherit' },
   );
-}
-
-/** A static server with gzip, as a real host would answer; unknown paths get index.html. */
-function serve(dir) {
-  const types = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json',
-    '.png': 'image/png',
-    '.svg': 'image/svg+xml',
-    '.woff2': 'font/woff2',
-    '.woff': 'font/woff',
-  };
-  const zipped = new Map();
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
-    // An empty page of the same origin, where the benchmark seeds the database.
-    if (path === '/bench-blank') {
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end('<!doctype html><title>bench</title>');
-      return;
-    }
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !isFile(file)) file = join(dir, 'index.html');
-    const type = types[extname(file)] ?? 'application/octet-stream';
-    let body = readFileSync(file);
-    const headers = { 'content-type': type, 'cache-control': 'no-cache' };
-    if (/text|javascript|json|svg/.test(type) && /gzip/.test(request.headers['accept-encoding'])) {
-      if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
-      body = zipped.get(file);
-      headers['content-encoding'] = 'gzip';
-    }
-    response.writeHead(200, headers);
-    response.end(body);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() });
-    });
-  });
-}
-
-function isFile(path) {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
+  return appDir;
 }
 
 const gzipBytes = (dir, path) => gzipSync(readFileSync(join(dir, path)), { level: 9 }).length;
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-const ms = (value) => `${Math.round(value)} ms`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value) => (value === null ? '-' : `${Math.round(value)} ms`);
 
 async function withPage(fn) {
   const browser = await chromium.launch({ executablePath: chromePath });
@@ -372,9 +318,9 @@ async function coldStarts() {
 }
 
 // Run last: the helpers above are all defined by now.
-build();
-app = await serve(appDir);
-bare = await serve(bareDir);
+const appDir = await build();
+app = await serve(appDir, { gzip: true });
+bare = await serve(bareDir, { gzip: true });
 // `node scripts/bench/startup.browser.mjs splash cold` runs only the parts named.
 const parts = process.argv.slice(2);
 const wanted = (name) => parts.length === 0 || parts.includes(name);

@@ -1,0 +1,94 @@
+// What the browser benchmarks share: building the app, serving a built folder, medians.
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/**
+ * Builds the app on the embedded store, whatever the local configuration says, into
+ * `outDir`; with BENCH_APP_DIR set (`npm run bench` builds once for every benchmark) it
+ * takes that build instead. Resolves to the folder.
+ */
+export async function appBuild(outDir) {
+  if (process.env.BENCH_APP_DIR) return resolve(process.env.BENCH_APP_DIR);
+  process.env.VITE_FIREBASE_PROJECT_ID = '';
+  process.env.VITE_FIRESTORE_EMULATOR_HOST = '';
+  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  return resolve(outDir);
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/**
+ * Serves the built folder `dir` on a free loopback port; unknown paths get index.html,
+ * paths outside the folder a 404. With `gzip`, text is sent compressed, as a real host
+ * would. `/bench-blank` is an empty page of the same origin, to seed the database from.
+ */
+export function serve(dir, { gzip = false } = {}) {
+  const root = resolve(dir);
+  const zipped = new Map();
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (path === '/bench-blank') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end('<!doctype html><title>bench</title>');
+      return;
+    }
+    let file = resolve(root, `.${path}`);
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    if (!isFile(file)) file = join(root, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    const headers = { 'content-type': type, 'cache-control': 'no-cache' };
+    if (
+      gzip &&
+      /text|javascript|json|svg/.test(type) &&
+      /gzip/.test(request.headers['accept-encoding'] ?? '')
+    ) {
+      if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
+      body = zipped.get(file);
+      headers['content-encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers);
+    response.end(body);
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      done({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() });
+    });
+  });
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The median of the finite values (the mean of the middle two for an even count); null for none. */
+export function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
