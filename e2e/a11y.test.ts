@@ -8,6 +8,7 @@ import {
   openTab,
   rememberSession,
   settle,
+  type TestStore,
   test,
 } from './fixtures';
 
@@ -87,8 +88,8 @@ for (const contrast of ['no-preference', 'more'] as const) {
   test.describe(`prefers-contrast: ${contrast}`, () => {
     test.use({ contrast });
 
-    /** Checks the screen as it is now; saves a picture of it in the high-contrast mode. */
     /**
+     * Checks the screen as it is now; saves a picture of it in the high-contrast mode.
      * `within` limits the check to a dialog: the screen behind it lies under the backdrop,
      * which changes its colours but hides it anyway.
      */
@@ -304,13 +305,7 @@ const CAMPAIGNS: JsonDoc[] = [
   },
 ];
 
-async function signedIn(
-  page: Page,
-  store: {
-    seedProducts(d: JsonDoc[]): Promise<void>;
-    putUser(id: string, f: JsonDoc): Promise<void>;
-  },
-) {
+async function signedIn(page: Page, store: TestStore) {
   await page.clock.setFixedTime(new Date('2026-03-02T09:00:00Z'));
   await store.seedProducts(CAMPAIGNS);
   await store.putUser(USER_ID, {

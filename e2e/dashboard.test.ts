@@ -7,6 +7,7 @@ import {
   openApp,
   openTab,
   rememberSession,
+  scrollBox,
   test,
 } from './fixtures';
 
@@ -256,10 +257,8 @@ test('long upcoming and expiring lists draw only the cards near view, in order',
 
   // Halfway down the expiring list: its own cards fill the screen, one under the other.
   const scroller = page.locator('main h2').first();
-  const scrollTo = (fraction: number) =>
-    scroller.evaluate((el, fraction) => {
-      let box = el.parentElement;
-      while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+  const scrollTo = async (fraction: number) =>
+    (await scrollBox(scroller)).evaluate((box, fraction) => {
       if (box !== null) box.scrollTop = fraction * (box.scrollHeight - box.clientHeight);
     }, fraction);
   await scrollTo(0.75);
@@ -298,14 +297,8 @@ test.describe('with a mouse on a wide window', () => {
     const strip = page.getByRole('list', { name: TRENDING });
     await expect(trendingCards(page)).toHaveCount(5);
     expect(await strip.evaluate((el) => getComputedStyle(el).scrollbarWidth)).toBe('thin');
-    const pageScroll = () =>
-      strip.evaluate((el) => {
-        let scroller = el.parentElement;
-        while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
-          scroller = scroller.parentElement;
-        }
-        return scroller?.scrollTop ?? -1;
-      });
+    const pageScroll = async () =>
+      (await scrollBox(strip)).evaluate((scroller) => scroller?.scrollTop ?? -1);
     const atEnd = () =>
       strip.evaluate((el) => el.scrollLeft >= el.scrollWidth - el.clientWidth - 1);
 
@@ -341,11 +334,7 @@ test('on a touch screen the trending strip shows no scrollbar', async ({ page })
 async function expectScrollsClearOfTabBar(page: Page) {
   const impact = page.getByRole('region', { name: '\u{1F30D} Impact Collectif' });
   await impact.scrollIntoViewIfNeeded();
-  await impact.evaluate((el) => {
-    let scroller = el.parentElement;
-    while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
-      scroller = scroller.parentElement;
-    }
+  await (await scrollBox(impact)).evaluate((scroller) => {
     if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
   });
   const block = await impact.boundingBox();
@@ -367,12 +356,8 @@ async function screenshots(page: Page) {
     .toBe(true);
   await page.screenshot({ path: 'docs/screenshots/dashboard.png' });
   const impact = page.getByRole('region', { name: '\u{1F30D} Impact Collectif' });
-  const scrollTo = (where: 'end' | 'start') =>
-    impact.evaluate((el, where) => {
-      let scroller = el.parentElement;
-      while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
-        scroller = scroller.parentElement;
-      }
+  const scrollTo = async (where: 'end' | 'start') =>
+    (await scrollBox(impact)).evaluate((scroller, where) => {
       if (scroller !== null) scroller.scrollTop = where === 'end' ? scroller.scrollHeight : 0;
     }, where);
   await scrollTo('end');

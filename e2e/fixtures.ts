@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Test data for either store the build runs on. Documents are plain JSON;
@@ -90,6 +90,15 @@ export async function shot(page: Page, name: string, { waitForNotices = false } 
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.locator('[data-screen-key]').first().waitFor();
+}
+
+/** The scrolling box (`overflow-y: auto`) that holds `locator`'s element; null when none. */
+export function scrollBox(locator: Locator) {
+  return locator.evaluateHandle((element) => {
+    let box = element.parentElement;
+    while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    return box;
+  });
 }
 
 /** Stores a remembered session, then reloads into it (the home shell opens at once). */

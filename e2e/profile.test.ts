@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openTab, rememberSession, shot, test } from './fixtures';
+import { expect, openApp, openTab, rememberSession, scrollBox, shot, test } from './fixtures';
 
 /**
  * The profile of a new account: sign up, look at the profile, change the
@@ -200,11 +200,7 @@ test('names stop at the length both stores accept', async ({ page, store }) => {
  */
 async function expectScrollsClearOfTabBar(page: Page) {
   const last = page.getByRole('button', { name: 'Se déconnecter' });
-  await last.evaluate((el) => {
-    let scroller = el.parentElement;
-    while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
-      scroller = scroller.parentElement;
-    }
+  await (await scrollBox(last)).evaluate((scroller) => {
     if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
   });
   const button = await last.boundingBox();

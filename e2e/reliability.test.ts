@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { hashPasswordSync } from '../src/platform/password_core';
 import { STORE_TIMEOUT_MS } from '../src/platform/store_timeout';
-import { date, expect, onEmulator, openApp, openTab, rememberSession, test } from './fixtures';
+import {
+  date,
+  expect,
+  onEmulator,
+  openApp,
+  openTab,
+  rememberSession,
+  scrollBox,
+  test,
+} from './fixtures';
 
 /**
  * What holds when things go wrong: a store that never answers, two accounts
@@ -214,10 +223,8 @@ test('the campaign preview wraps a long name instead of scrolling sideways', asy
     })
     .toBe(true);
   // The screen's scrolling column has nothing wider than itself.
-  const overflow = await heading.evaluate((element) => {
-    let box: HTMLElement | null = element.parentElement;
-    while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    return box === null ? Number.NaN : box.scrollWidth - box.clientWidth;
-  });
+  const overflow = await (await scrollBox(heading)).evaluate((box) =>
+    box === null ? Number.NaN : box.scrollWidth - box.clientWidth,
+  );
   expect(overflow).toBe(0);
 });
