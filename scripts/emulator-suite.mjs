@@ -3,11 +3,10 @@
 // side, and stops the emulator whatever happens. Every test works in an emulator project
 // of its own, so none waits for or clears another's data. Without an emulator (or Java) it
 // says so in one line.
-import { spawn } from 'node:child_process';
-import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findEmulator, freePort, quiet, sleep } from './emulator.mjs';
+import { findEmulator, quiet, startEmulator } from './emulator.mjs';
 import { resultsPath } from './results.mjs';
 import { inProgress, runBuffered } from './run_buffered.mjs';
 
@@ -41,45 +40,14 @@ if (found.java && quiet(process.env.JAVA || 'java', ['-version']) === null) {
   skip('Java is not installed (the Firestore emulator needs Java 11 or later)');
 }
 
-const port = await freePort();
-const host = `127.0.0.1:${port}`;
-const args = [...found.args, `--host=127.0.0.1`, `--port=${port}`, `--project_id=${PROJECT_ID}`];
+const args = [`--project_id=${PROJECT_ID}`];
 if (existsSync(RULES)) args.push(`--rules=${RULES}`);
 else
   console.log('No firestore.rules yet: the emulator starts without rules (it allows everything).');
+const emulator = await startEmulator(found, { args, log: LOG });
+const { host, stopAndWait } = emulator;
 
-const logFd = openSync(LOG, 'w');
-// Its own process group, so stopping it also stops the Java process its wrapper script starts.
-const emulator = spawn(found.command, args, { detached: true, stdio: ['ignore', logFd, logFd] });
-closeSync(logFd);
-let emulatorExited = false;
-emulator.on('exit', () => {
-  emulatorExited = true;
-});
-
-function stopEmulator() {
-  if (emulatorExited || emulator.pid === undefined) return;
-  try {
-    process.kill(-emulator.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-async function stopAndWait() {
-  stopEmulator();
-  const deadline = Date.now() + 10_000;
-  while (!emulatorExited && Date.now() < deadline) await sleep(100);
-  if (!emulatorExited && emulator.pid !== undefined) {
-    try {
-      process.kill(-emulator.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-process.on('exit', stopEmulator);
+process.on('exit', emulator.stop);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, async () => {
     console.error(`\nInterrupted (${signal}): stopping the Firestore emulator.`);
@@ -87,21 +55,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     await stopAndWait();
     process.exit(130);
   });
-}
-
-async function waitUntilAnswering() {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (emulatorExited) return false;
-    try {
-      const res = await fetch(`http://${host}/`);
-      if (res.ok) return true;
-    } catch {
-      // not listening yet
-    }
-    await sleep(250);
-  }
-  return false;
 }
 
 /**
@@ -117,7 +70,7 @@ async function run(command, commandArgs, env) {
 // ------------------------------------------------------------------ run
 
 const startedAt = Date.now();
-if (!(await waitUntilAnswering())) {
+if (!(await emulator.waitUntilAnswering(START_TIMEOUT_MS))) {
   console.error(
     `The Firestore emulator did not start within ${START_TIMEOUT_MS / 1000} s. Last lines of ${LOG}:`,
   );

@@ -1,6 +1,7 @@
-// What the scripts that start a Firestore emulator share: where to find it, and a free port.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// What the scripts that start a Firestore emulator share: where to find it, a free port, and
+// starting and stopping it.
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, existsSync, openSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -67,4 +68,59 @@ export function freePort() {
 
 export function sleep(ms) {
   return new Promise((done) => setTimeout(done, ms));
+}
+
+/**
+ * Starts the emulator `found` (from `findEmulator`) on a free loopback port, with `args`
+ * after the host and port, its output written to `log`. It runs in its own process group,
+ * so stopping it also stops the Java process its wrapper script starts.
+ */
+export async function startEmulator(found, { args = [], log }) {
+  const port = await freePort();
+  const host = `127.0.0.1:${port}`;
+  const logFd = openSync(log, 'w');
+  const child = spawn(
+    found.command,
+    [...found.args, '--host=127.0.0.1', `--port=${port}`, ...args],
+    { detached: true, stdio: ['ignore', logFd, logFd] },
+  );
+  closeSync(logFd);
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+  const signal = (name) => {
+    if (exited || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  return {
+    host,
+    /** Asks it to stop, without waiting. */
+    stop: () => signal('SIGTERM'),
+    /** Stops it, killing it after 10 s if it has not ended by then. */
+    async stopAndWait() {
+      signal('SIGTERM');
+      const deadline = Date.now() + 10_000;
+      while (!exited && Date.now() < deadline) await sleep(100);
+      signal('SIGKILL');
+    },
+    /** True once it answers; false if it ended or did not answer within `timeoutMs`. */
+    async waitUntilAnswering(timeoutMs) {
+      const deadline = Date.now() + timeoutMs;
+      while (Date.now() < deadline) {
+        if (exited) return false;
+        try {
+          if ((await fetch(`http://${host}/`)).ok) return true;
+        } catch {
+          // not listening yet
+        }
+        await sleep(250);
+      }
+      return false;
+    },
+  };
 }

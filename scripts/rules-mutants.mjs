@@ -5,11 +5,11 @@
 // prints the score with the survivors. A surviving mutant that is not listed below as
 // equivalent fails the run. Not part of `npm test`: it runs the suite once per mutant.
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findEmulator, freePort, sleep } from './emulator.mjs';
+import { findEmulator, startEmulator } from './emulator.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RULES = join(ROOT, 'firestore.rules');
@@ -167,37 +167,16 @@ function mutants(source) {
 
 // ------------------------------------------------------------------ emulator
 
-async function startEmulator() {
+async function runEmulator() {
   const found = findEmulator();
   if (found.why) {
     console.error(`Cannot run the rules mutants: ${found.why}.`);
     process.exit(1);
   }
-  const port = await freePort();
-  const logFd = openSync(LOG, 'w');
-  const child = spawn(found.command, [...found.args, '--host=127.0.0.1', `--port=${port}`], {
-    detached: true,
-    stdio: ['ignore', logFd, logFd],
-  });
-  closeSync(logFd);
-  const host = `127.0.0.1:${port}`;
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
+  const emulator = await startEmulator(found, { log: LOG });
+  process.on('exit', emulator.stop);
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-  for (let waited = 0; waited < 90_000; waited += 250) {
-    try {
-      if ((await fetch(`http://${host}/`)).ok) return host;
-    } catch {
-      // not listening yet
-    }
-    await sleep(250);
-  }
+  if (await emulator.waitUntilAnswering(90_000)) return emulator.host;
   console.error(`The Firestore emulator did not start; see ${LOG}.`);
   process.exit(1);
 }
@@ -246,7 +225,7 @@ function suitePasses(host, file, project) {
 
 const source = readFileSync(RULES, 'utf8');
 const all = mutants(source);
-const host = await startEmulator();
+const host = await runEmulator();
 const dir = mkdtempSync(join(tmpdir(), 'korvella-mutants-'));
 console.log(
   `Firestore emulator on ${host}; ${all.length} mutants of firestore.rules, ${PARALLEL} at a time.`,
