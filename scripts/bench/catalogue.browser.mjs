@@ -51,7 +51,11 @@ const servers = [];
 let browser;
 
 try {
-  console.log('Building the app and the bare-field page…');
+  console.log(
+    process.env.BENCH_APP_DIR
+      ? 'Building the bare-field page…'
+      : 'Building the app and the bare-field page…',
+  );
   const appDir = await appBuild(join(work, 'app'));
   await build({
     configFile: false,
