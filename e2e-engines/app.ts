@@ -416,6 +416,60 @@ export class App {
   }
 }
 
+// ---------------------------------------------------------------- the emulator's store
+
+const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+/** Read by emulator builds only, before the app opens its store. */
+const EMULATOR_TEST_PROJECT_KEY = 'korvella.emulator_test_project';
+let projectsMade = 0;
+
+type Json = string | number | boolean | null | Date | Json[] | { [key: string]: Json };
+
+function toRest(v: Json): unknown {
+  if (v === null) return { nullValue: null };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number')
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(toRest) } };
+  return { mapValue: { fields: restFields(v) } };
+}
+
+const restFields = (doc: { [key: string]: Json }) =>
+  Object.fromEntries(Object.entries(doc).map(([k, x]) => [k, toRest(x)]));
+
+/**
+ * An emulator project of this test's own, which the page will open; documents are written
+ * past every rule, as the owner.
+ */
+export async function emulatorProject(app: App) {
+  const id = `demo-korvella-${app.engineName}-${process.pid}-${++projectsMade}`;
+  await app.run(
+    (key: string, project: string) => localStorage.setItem(key, project),
+    EMULATOR_TEST_PROJECT_KEY,
+    id,
+  );
+  const documents = `http://${EMULATOR_HOST}/v1/projects/${id}/databases/(default)/documents`;
+  const write = async (path: string, doc: { [key: string]: Json }) => {
+    const res = await fetch(`${documents}/${path}`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields: restFields(doc) }),
+    });
+    if (!res.ok)
+      throw new Error(`emulator write ${path} failed: ${res.status} ${await res.text()}`);
+  };
+  return {
+    putUser: (userId: string, doc: { [key: string]: Json }) =>
+      write(`users/${encodeURIComponent(userId)}`, doc),
+    async seedProducts(docs: { [key: string]: Json }[]) {
+      for (const [i, doc] of docs.entries())
+        await write(`products/p${String(i + 1).padStart(3, '0')}`, doc);
+    },
+  };
+}
+
 const starName = (k: number) => (k === 1 ? '1 étoile' : `${k} étoiles`);
 
 /** The account the login paths use, as sign-up and profile completion leave it. */

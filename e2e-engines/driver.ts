@@ -131,9 +131,6 @@ const FIREFOX_PREFS = {
   'browser.aboutwelcome.enabled': false,
   'datareporting.policy.dataSubmissionEnabled': false,
   'toolkit.telemetry.reportingpolicy.firstRun': false,
-  ...(process.env.PROBE_LOG
-    ? { 'devtools.console.stdout.content': true, 'browser.dom.window.dump.enabled': true }
-    : {}),
 };
 
 async function launchFirefox(paths: Paths): Promise<Engine> {
@@ -149,10 +146,6 @@ async function launchFirefox(paths: Paths): Promise<Engine> {
     ['--headless', '--no-remote', '--profile', profile, '--remote-debugging-port=0'],
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  if (process.env.PROBE_LOG) {
-    child.stdout?.on('data', (d) => process.stdout.write(`FFOUT ${d}`));
-    child.stderr?.on('data', (d) => process.stdout.write(`FFERR ${d}`));
-  }
   const cleanUp = () => {
     stopGroup(child);
     rmSync(profile, { recursive: true, force: true });
@@ -166,13 +159,6 @@ async function launchFirefox(paths: Paths): Promise<Engine> {
     await bidi.sessionSubscribe({ events: ['log.entryAdded'] });
     bidi.socket?.on('message', (data: Buffer) => {
       const message = JSON.parse(data.toString());
-      if (process.env.PROBE_LOG && message.method === 'log.entryAdded')
-        console.log(
-          'LOG',
-          message.params.level,
-          message.params.source?.realm ? '' : '',
-          message.params.text,
-        );
       if (message.method === 'log.entryAdded' && message.params.level === 'error')
         consoleErrors.push(String(message.params.text));
     });
