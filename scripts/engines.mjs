@@ -36,25 +36,27 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 
 // ------------------------------------------------------------------ which engines
 
-const missing = [];
-const engines = [];
+const missing = new Map();
 for (const name of ENGINES) {
   const found = findEngine(name);
-  if (found.missing) missing.push(`${name} (missing ${found.missing})`);
-  else engines.push(name);
+  if (found.missing) missing.set(name, `missing ${found.missing}`);
 }
-if (missing.length > 0) {
-  const line = `not installed: ${missing.join('; ')}`;
+const engines = ENGINES.filter((name) => !missing.has(name));
+if (missing.size > 0) {
+  const line = [...missing].map(([name, why]) => `${name} (${why})`).join('; ');
   if (process.env.CI) {
-    console.error(`Firefox and WebKit suite: ${line}. CI installs them (.ci/run).`);
+    console.error(`Firefox and WebKit suite: ${line}. On CI, .ci/run installs them.`);
     process.exit(1);
   }
-  console.log(`Skipped in Firefox and WebKit suite: ${line}`);
-  for (const name of ENGINES.filter((n) => !engines.includes(n))) {
+  console.log(`Firefox and WebKit suite skipped for ${line}`);
+  // `npm test` repeats the reasons in its lines per engine.
+  for (const [name, why] of missing) {
     const note = resultsPath(`engines-${name}-skipped.txt`);
-    if (note) writeFileSync(note, line);
+    if (note) writeFileSync(note, why);
   }
   if (engines.length === 0) {
+    const note = resultsPath('engines-skipped.txt');
+    if (note) writeFileSync(note, line);
     await stopAll();
     process.exit(0);
   }

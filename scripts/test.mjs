@@ -5,6 +5,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ENGINES } from './find-engines.mjs';
 import { countsText, playwrightCounts, skipLines, vitestCounts } from './results.mjs';
 import { inProgress, runBuffered } from './run_buffered.mjs';
 
@@ -64,6 +65,17 @@ const stages = [
       return existsSync(note) ? readFileSync(note, 'utf8') : null;
     },
   },
+  {
+    name: 'Firefox and WebKit',
+    after: UNIT,
+    command: 'node',
+    args: ['scripts/engines.mjs'],
+    counts: () => sum(...ENGINES.map((e) => vitestCounts(report(`engines-${e}.json`)))),
+    notRun: () => {
+      const note = report('engines-skipped.txt');
+      return existsSync(note) ? readFileSync(note, 'utf8') : null;
+    },
+  },
 ];
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
@@ -120,6 +132,13 @@ for (const stage of stages) {
   running.set(stage.name, before ? before.then(() => runStage(stage)) : runStage(stage));
 }
 const ends = await Promise.all(running.values());
+// One line per engine of the Firefox and WebKit stage (a run that left no report failed).
+for (const engine of ENGINES) {
+  const note = report(`engines-${engine}-skipped.txt`);
+  const counts = vitestCounts(report(`engines-${engine}.json`)) ?? { passed: 0, failed: 1 };
+  if (existsSync(note)) console.log(`${engine}: did not run, ${readFileSync(note, 'utf8')}`);
+  else console.log(`${engine}: ${countsText(counts)}`);
+}
 rmSync(results, { recursive: true, force: true });
 
 const total = sum(...ends);
