@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, type TestContext } from 'vitest';
 import { hashPasswordSync } from '../src/platform/password_core';
 import { type Engine, type EngineName, launch } from './driver';
 
@@ -487,16 +487,31 @@ export function account(id: string, password: string) {
   };
 }
 
+declare module 'vitest' {
+  interface TaskMeta {
+    /** Why a test was skipped, for the summary of `npm test`. */
+    skipReason?: string;
+  }
+}
+
+/** Skips the running test, saying why in the summary of `npm test`. */
+export function skipBecause(context: TestContext, why: string): never {
+  context.task.meta.skipReason = why;
+  return context.skip(why);
+}
+
 /**
- * The app of one test file: the engine starts once for the file and every test begins on a
- * fresh store. `base` is the address of the build to test.
+ * The app of one test file: the engine starts once for the file, every test begins on a
+ * fresh store, and ends with no error in the page's console (where the engine reports it:
+ * Firefox). `base` is the address of the build to test.
  */
 export function engineApp(base = process.env.KORVELLA_APP_URL ?? '') {
   const app = new App(base);
   beforeAll(() => app.start());
   afterAll(() => app.close());
-  beforeEach(async () => {
-    await app.reset();
+  beforeEach(() => app.reset());
+  afterEach(() => {
+    expect(app.engine.takeConsoleErrors(), 'errors in the console').toEqual([]);
   });
   return app;
 }

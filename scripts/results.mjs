@@ -31,7 +31,9 @@ export function vitestCounts(path) {
       else if (test.status === 'failed') counts.failed++;
       else {
         counts.skipped++;
-        counts.skips.push({ title: `${file.name} › ${test.fullName}`, reason: null });
+        // A reason a test gives in its meta (`skipReason`) is kept, as Playwright's are.
+        const reason = test.meta?.skipReason ?? null;
+        counts.skips.push({ title: `${file.name} › ${test.fullName}`, reason });
       }
     }
   }
