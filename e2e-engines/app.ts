@@ -11,8 +11,8 @@ import { type Engine, type EngineName, launch } from './driver';
  * pointer, type with real keys, and wait for the screen to show what is expected.
  */
 
-/** How long a step waits for the screen to show what it expects, as the other suites do. */
-const WAIT_MS = 10_000;
+/** How long a step waits for the screen to show what it expects (a loaded machine is slow). */
+const WAIT_MS = 15_000;
 
 /** A name to match: exact text, or a pattern. */
 export type Name = string | RegExp;

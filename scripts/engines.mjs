@@ -161,6 +161,8 @@ const runs = await Promise.all(
         env: {
           ENGINE: name,
           KORVELLA_APP_URL: appUrl,
+          // For a path that needs a build of its own to change (serve a copy, then change it).
+          KORVELLA_APP_DIR: embeddedDir,
           ...(emulatorAppUrl
             ? { KORVELLA_EMULATOR_APP_URL: emulatorAppUrl, FIRESTORE_EMULATOR_HOST: emulator.host }
             : {}),
