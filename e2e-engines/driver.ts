@@ -10,7 +10,8 @@ import { type EngineName, findEngine } from '../scripts/find-engines.mjs';
  * The two engines of the phones besides Chromium, driven through the WebDriver client of
  * `webdriver`: Debian's Firefox ESR over WebDriver BiDi, spoken to the browser itself (there
  * is no geckodriver to be had, and none is needed), and WebKitGTK through Debian's
- * WebKitWebDriver (classic WebDriver), in a virtual X display when there is no screen.
+ * WebKitWebDriver (classic WebDriver), full screen in an Xvfb screen of the phone's size
+ * (KORVELLA_USE_DISPLAY=1: on $DISPLAY instead).
  * Both get the same small set of operations, so the steps above them are written once.
  */
 
