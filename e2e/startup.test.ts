@@ -242,6 +242,36 @@ test.describe('installed app', () => {
     await context.setOffline(false);
   });
 
+  test('offline, a remembered session opens the home shell with the pictures seen before', async ({
+    page,
+    context,
+    store,
+  }) => {
+    // The embedded store answers offline; a cloud build has no catalogue then.
+    test.skip(onEmulator, 'needs the embedded store');
+    await store.seedProducts([
+      {
+        name: 'Ditalini rigate bio 500 g',
+        imageUrl: 'assets/images/products/ditalini-bio.png',
+        validUntil: daysFromNow(20),
+      },
+    ]);
+    await rememberSession(page, '+33612345678');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const picture = page.getByRole('tabpanel').getByRole('presentation');
+    const shown = () => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0);
+    await openTab(page, 'Produits');
+    await expect.poll(shown).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openTab(page, 'Produits');
+    await expect(page.getByRole('heading', { name: 'Ditalini rigate bio 500 g' })).toBeVisible();
+    await expect.poll(shown).toBe(true);
+    await expect(page.getByRole('img', { name: 'Image indisponible' })).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
   test('a first visit fetches each file once, the precache included, within its byte budget', async ({
     page,
     context,

@@ -10,6 +10,7 @@
 //
 // BENCH_APP_DIR=dir measures an app built before instead of building this tree.
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -94,6 +95,7 @@ const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 const bare = summary(await firstVisit(bareDir, { serviceWorker: false }));
 const app = summary(await firstVisit(appDir, { serviceWorker: true }));
+rmSync(out, { recursive: true, force: true });
 const table = {};
 for (const [name, { row, files }] of [
   ['reference page', bare],
