@@ -774,6 +774,8 @@ async function main() {
     // The logo is drawn at most 150 px wide (splash, login); it is imported by the code,
     // so the build names it by its content and a first visit fetches it once.
     await render(page, logoSvg(300), 300, 300, 'src/assets/logo.webp', true);
+    // A campaign may name the logo by its old packaged name (assets/images/logo.png).
+    await render(page, logoSvg(300), 300, 300, 'public/assets/images/logo.webp', true);
     // The page's own icon is small: a first visit fetches it, the others only an install.
     await render(page, iconSvg(48, 0.92), 48, 48, 'public/icons/favicon-48.png', false);
     await render(page, iconSvg(192, 0.92), 192, 192, 'public/icons/icon-192.png', false);
