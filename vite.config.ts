@@ -14,7 +14,7 @@ export default defineConfig(({ command, mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      // The glob below already precaches the icons.
+      // The icons are not precached: the browser fetches them itself when it installs the app.
       includeManifestIcons: false,
       manifest: {
         name: 'Korvella App',
@@ -37,14 +37,58 @@ export default defineConfig(({ command, mode }) => ({
           },
         ],
       },
-      // The app shell is every built file, the packaged pictures and icons included (the
-      // glob finds them, so they are not listed again: a second entry for one address
-      // makes the worker refuse the whole precache).
+      // The precache holds what the first screens need, so the app opens offline: the page,
+      // the scripts of the splash, the login, sign-up and the home shell with its tabs, the
+      // fonts of the splash and the login, and the logo. What a first visit does not need is
+      // cached when it is first used (runtimeCaching): the campaign pictures, the icons, the
+      // light Roboto face and the scripts of the screens further on. A file is listed once (a second entry for one address makes the worker
+      // refuse the whole precache), and only the page carries a revision: the other files
+      // are named by their content, so the worker takes the copy the page has just fetched
+      // instead of fetching it again.
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        // Only the files Vite names by content hash skip the revision check; the packaged
-        // pictures under assets/images/ keep their names, so they carry a revision.
+        globPatterns: ['**/*.{js,css,html,woff2,webp}'],
+        globIgnores: [
+          'assets/images/**',
+          ...LATER_SCREENS.map((name) => `assets/${name}-*.js`),
+          // The light face draws only the dashboard's balance title.
+          'assets/roboto-300-*.woff2',
+        ],
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        runtimeCaching: [
+          {
+            // Packaged pictures keep their names (campaigns name them): the cached copy is
+            // shown at once and refreshed behind it.
+            urlPattern: /\/assets\/images\//,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'packaged-pictures', expiration: { maxEntries: 100 } },
+          },
+          {
+            // Named by their content: a cached copy never changes.
+            urlPattern: /\/assets\/[^/]+-[\w-]{8}\.(js|css|woff2|webp)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'later-screens', expiration: { maxEntries: 60 } },
+          },
+          {
+            urlPattern: /\/icons\//,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'icons', expiration: { maxEntries: 10 } },
+          },
+          {
+            // Campaign pictures from an address: kept for a month, the 200 last used; only
+            // answers a page may read (an opaque one would take megabytes of the quota).
+            // The function is copied into the worker as its text: it names nothing outside.
+            urlPattern: ({ request, sameOrigin }) =>
+              !sameOrigin &&
+              (request.destination === 'image' ||
+                /\.(png|jpe?g|webp|avif|gif|svg)(\?|#|$)/i.test(request.url)),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'campaign-pictures',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Files that are not the app: a visit opens the file itself, not the app's page.
@@ -65,6 +109,12 @@ export default defineConfig(({ command, mode }) => ({
     testTimeout: 15_000,
   },
 }));
+
+/**
+ * Chunks of the screens past the first ones (the collaborator space with its date picker,
+ * the settings) and the main-thread fallback of password hashing: not precached.
+ */
+const LATER_SCREENS = ['collaborator_page', 'settings_page', 'password_core'];
 
 function hasCloudProject(mode: string): boolean {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -109,7 +109,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
       baseURL,
     }) => {
       // The splash waits on a picture that arrives only once its screen has been checked.
-      const remote = `${baseURL}/assets/images/products/miel-fleurs.png`;
+      const remote = `${baseURL}/assets/images/products/miel-fleurs.webp`;
       await store.seedProducts([...CAMPAIGNS, { name: 'Miel 250 g', imageUrl: remote }]);
       let answer: () => void = () => {};
       const answered = new Promise<void>((resolve) => {

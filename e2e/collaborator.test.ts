@@ -9,7 +9,7 @@ import { expect, openTab, rememberSession, shot, test } from './fixtures';
 
 // Thursday 5 March 2026, mid-morning in Paris: the date picker's "today".
 const NOW = new Date('2026-03-05T10:30:00+01:00');
-const PICTURE = 'public/assets/images/products/miel-fleurs.png';
+const PICTURE = 'public/assets/images/products/miel-fleurs.webp';
 
 test.use({ timezoneId: 'Europe/Paris' });
 

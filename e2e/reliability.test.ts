@@ -169,11 +169,11 @@ test('a picture that failed is fetched again when a screen shows it next', async
   page,
   store,
 }) => {
-  const picture = readFileSync('public/assets/images/products/miel-fleurs.png');
+  const picture = readFileSync('public/assets/images/products/miel-fleurs.webp');
   let online = false;
   await page.route('https://pictures.test/**', (route) =>
     online
-      ? route.fulfill({ body: picture, contentType: 'image/png' })
+      ? route.fulfill({ body: picture, contentType: 'image/webp' })
       : route.abort('internetdisconnected'),
   );
   await page.clock.install();

@@ -1,5 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page, Route } from '@playwright/test';
-import { daysFromNow, expect, openApp, openTab, rememberSession, shot, test } from './fixtures';
+import {
+  daysFromNow,
+  expect,
+  onEmulator,
+  openApp,
+  openTab,
+  rememberSession,
+  shot,
+  test,
+} from './fixtures';
 
 /**
  * Start-up: the splash sequence on a first launch, the home shell at once for
@@ -37,7 +49,7 @@ test('a first launch shows the splash sequence, then the login screen', async ({
   store,
   baseURL,
 }) => {
-  const remote = `${baseURL}/assets/images/products/miel-fleurs.png`;
+  const remote = `${baseURL}/assets/images/products/miel-fleurs.webp`;
   await store.seedProducts([
     { name: 'Miel de fleurs 250 g', imageUrl: remote, validUntil: daysFromNow(10) },
     { name: 'Sans image', imageUrl: '', validUntil: daysFromNow(10) },
@@ -229,4 +241,75 @@ test.describe('installed app', () => {
     await expect(loginScreen(page).first()).toBeVisible({ timeout: 20_000 });
     await context.setOffline(false);
   });
+
+  test('offline, a remembered session opens the home shell with the pictures seen before', async ({
+    page,
+    context,
+    store,
+  }) => {
+    // The embedded store answers offline; a cloud build has no catalogue then.
+    test.skip(onEmulator, 'needs the embedded store');
+    await store.seedProducts([
+      {
+        name: 'Ditalini rigate bio 500 g',
+        imageUrl: 'assets/images/products/ditalini-bio.png',
+        validUntil: daysFromNow(20),
+      },
+    ]);
+    await rememberSession(page, '+33612345678');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const picture = page.getByRole('tabpanel').getByRole('presentation');
+    const shown = () => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0);
+    await openTab(page, 'Produits');
+    await expect.poll(shown).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openTab(page, 'Produits');
+    await expect(page.getByRole('heading', { name: 'Ditalini rigate bio 500 g' })).toBeVisible();
+    await expect.poll(shown).toBe(true);
+    await expect(page.getByRole('img', { name: 'Image indisponible' })).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('a first visit fetches each file once, the precache included, within its byte budget', async ({
+    page,
+    context,
+  }) => {
+    // A cloud build carries the Firestore SDK: the budget is the embedded build's.
+    test.skip(onEmulator, 'measured on the embedded build');
+    // Every answer with a body, the service worker's own fetches included, by path.
+    const bodies = new Map<string, number>();
+    context.on('requestfinished', async (request) => {
+      const { responseBodySize } = await request.sizes();
+      if (responseBodySize <= 0) return;
+      const path = new URL(request.url()).pathname;
+      bodies.set(path, (bodies.get(path) ?? 0) + 1);
+    });
+    await openApp(page);
+    await expect(loginScreen(page).first()).toBeVisible();
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+    // The home shell is fetched ahead by the login screen and precached: both have come.
+    await expect
+      .poll(() => [...bodies.keys()].some((path) => /\/home_shell-[\w-]+\.js$/.test(path)))
+      .toBe(true);
+
+    const twice = [...bodies].filter(([, count]) => count > 1).map(([path]) => path);
+    expect(twice).toEqual([]);
+    // The bytes a host sends for those files (text gzipped). The limit is 2.5 times the
+    // first visit of a bare sign-in page of the same React and MUI (132 kB).
+    const sent = [...bodies.keys()].reduce((sum, path) => sum + bytesSent(path), 0);
+    expect(sent).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
+  });
 });
+
+const FIRST_VISIT_BYTES = 330_000;
+const BUILD_DIR = process.env.E2E_OUT_DIR ?? 'node_modules/.cache/korvella-e2e/embedded';
+
+/** What a host sends for a built file: text compressed, everything else as it is. */
+function bytesSent(path: string): number {
+  const file = join(BUILD_DIR, path === '/' ? 'index.html' : path);
+  const body = readFileSync(file);
+  const text = ['.html', '.js', '.css', '.json', '.webmanifest', '.svg'];
+  return text.includes(extname(file)) ? gzipSync(body, { level: 9 }).length : body.length;
+}

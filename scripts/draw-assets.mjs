@@ -1,9 +1,13 @@
-// Draws the logo, app icons and campaign pictures as SVG and rasterises them to PNG.
+// Draws the logo, app icons and campaign pictures as SVG, rasterises them in Chromium and
+// encodes them: WebP for the pictures the screens draw, at the largest size they are drawn
+// at on a 2x screen; PNG (reduced to a palette) only for the icons, which browsers and
+// phones' home screens need as PNG.
 // Usage: node scripts/draw-assets.mjs
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
@@ -69,8 +73,8 @@ function logoBody() {
   </g>`;
 }
 
-const logoSvg = () =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">${logoBody()}</svg>`;
+const logoSvg = (size) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">${logoBody()}</svg>`;
 
 // Nesting keeps every icon vector-sharp instead of downscaling a raster.
 function iconSvg(size, contentFraction) {
@@ -739,6 +743,7 @@ export const PRODUCT_PICTURES = {
 
 /* ------------------------------------------------------------- render */
 
+/** Rasterises `svg` at `width` x `height` and writes it as `file`, in the format its extension names. */
 async function render(page, svg, width, height, file, transparent) {
   const out = join(ROOT, file);
   mkdirSync(dirname(out), { recursive: true });
@@ -747,12 +752,16 @@ async function render(page, svg, width, height, file, transparent) {
     `<!doctype html><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style>${svg}`,
   );
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: out,
+  const png = await page.screenshot({
     omitBackground: transparent,
     clip: { x: 0, y: 0, width, height },
   });
-  console.log(`wrote ${file}`);
+  const image = sharp(png);
+  const encoded = file.endsWith('.webp')
+    ? await image.webp({ quality: 88, alphaQuality: 100, effort: 6 }).toBuffer()
+    : await image.png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
+  writeFileSync(out, encoded);
+  console.log(`wrote ${file} (${encoded.length} bytes)`);
 }
 
 async function main() {
@@ -762,13 +771,20 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    await render(page, logoSvg(), 512, 512, 'public/assets/images/logo.png', true);
+    // The logo is drawn at most 150 px wide (splash, login); it is imported by the code,
+    // so the build names it by its content and a first visit fetches it once.
+    await render(page, logoSvg(300), 300, 300, 'src/assets/logo.webp', true);
+    // A campaign may name the logo by its old packaged name (assets/images/logo.png).
+    await render(page, logoSvg(300), 300, 300, 'public/assets/images/logo.webp', true);
+    // The page's own icon is small: a first visit fetches it, the others only an install.
+    await render(page, iconSvg(48, 0.92), 48, 48, 'public/icons/favicon-48.png', false);
     await render(page, iconSvg(192, 0.92), 192, 192, 'public/icons/icon-192.png', false);
     await render(page, iconSvg(512, 0.92), 512, 512, 'public/icons/icon-512.png', false);
     await render(page, iconSvg(512, 0.8), 512, 512, 'public/icons/icon-maskable-512.png', false);
     await render(page, iconSvg(180, 0.9), 180, 180, 'public/icons/apple-touch-icon.png', false);
+    // Campaign pictures fill the detail panel (358 x 200 at 390 px): 600 x 450 covers it.
     for (const [name, draw] of Object.entries(PRODUCT_PICTURES)) {
-      await render(page, draw(), 600, 450, `public/assets/images/products/${name}.png`, false);
+      await render(page, draw(), 600, 450, `public/assets/images/products/${name}.webp`, false);
     }
   } finally {
     await browser.close();

@@ -15,7 +15,7 @@ import { lazyComponent } from './platform/lazy_component';
 import { useNavigator } from './platform/navigator';
 import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
-import { packagedImageSrc } from './widgets/product_picture';
+import { LOGO_SRC } from './widgets/product_picture';
 import { TAB_PANEL_ID, TabBar, type TabBarHandle, type TabItem, tabId } from './widgets/tab_bar';
 
 /**
@@ -103,12 +103,7 @@ export function HomePage() {
         sx={{ bgcolor: BRAND_PURPLE, boxShadow: '0 3px 6px rgba(0,0,0,0.45)', zIndex: 2 }}
       >
         <Toolbar sx={{ gap: 1.5 }}>
-          <Box
-            component="img"
-            src={packagedImageSrc('assets/images/logo.png')}
-            alt=""
-            sx={{ height: 36, width: 36 }}
-          />
+          <Box component="img" src={LOGO_SRC} alt="" sx={{ height: 36, width: 36 }} />
           <Typography
             component="h1"
             sx={{ flex: 1, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}

@@ -103,7 +103,7 @@ describe('HomePage', () => {
     await renderApp(<HomePage />);
     const bar = screen.getByRole('banner');
     expect(within(bar).getByRole('heading', { name: 'Korvella' })).toBeInTheDocument();
-    expect(bar.querySelector('img')).toHaveAttribute('src', '/assets/images/logo.png');
+    expect(bar.querySelector('img')).toHaveAttribute('src', expect.stringMatching(/logo.*\.webp$/));
     expect(within(bar).getByRole('button', { name: 'Paramètres' })).toBeInTheDocument();
   });
 

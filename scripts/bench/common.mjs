@@ -29,6 +29,7 @@ const TYPES = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
@@ -37,9 +38,12 @@ const TYPES = {
 /**
  * Serves the built folder `dir` on a free loopback port; unknown paths get index.html,
  * paths outside the folder a 404. With `gzip`, text is sent compressed, as a real host
- * would. `/bench-blank` is an empty page of the same origin, to seed the database from.
+ * would; every file carries an ETag, so a browser that asks again for a file it holds gets
+ * a 304 without a body, as from a real host. `onSent(path, bodyBytes, status)` is called
+ * for every answer. `/bench-blank` is an empty page of the same origin, to seed the
+ * database from.
  */
-export function serve(dir, { gzip = false } = {}) {
+export function serve(dir, { gzip = false, onSent = () => {} } = {}) {
   const root = resolve(dir);
   const zipped = new Map();
   const server = createServer((request, response) => {
@@ -57,7 +61,13 @@ export function serve(dir, { gzip = false } = {}) {
     if (!isFile(file)) file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     let body = readFileSync(file);
-    const headers = { 'content-type': type, 'cache-control': 'no-cache' };
+    const etag = `"${statSync(file).mtimeMs.toString(36)}-${body.length.toString(36)}"`;
+    const headers = { 'content-type': type, 'cache-control': 'no-cache', etag };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      onSent(path, 0, 304);
+      return;
+    }
     if (
       gzip &&
       /text|javascript|json|svg/.test(type) &&
@@ -69,6 +79,7 @@ export function serve(dir, { gzip = false } = {}) {
     }
     response.writeHead(200, headers);
     response.end(body);
+    onSent(path, body.length, 200);
   });
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/store';
+import { packagedImageSrc } from '../widgets/product_picture';
 import { demoProductDocuments } from './demo_catalogue';
 
 const NOW = new Date('2025-03-10T09:00:00Z');
@@ -55,11 +56,11 @@ describe('demoProductDocuments', () => {
     expect(endOf(doc)).toBeCloseTo(30, 0);
   });
 
-  it('points every picture at a packaged file', () => {
+  it('points every picture at a packaged file (stored by its .png name, shown as WebP)', () => {
     for (const doc of docs) {
       const url = doc.imageUrl as string;
       expect(url).toMatch(/^assets\/images\/products\/[\w-]+\.png$/);
-      expect(existsSync(join(PUBLIC_DIR, url)), url).toBe(true);
+      expect(existsSync(join(PUBLIC_DIR, packagedImageSrc(url))), url).toBe(true);
     }
   });
 });

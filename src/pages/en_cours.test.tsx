@@ -65,7 +65,7 @@ describe('EnCoursPage', () => {
     expect(within(rows()[0]).getByRole('img', { name: 'Pas d’image' })).toBeInTheDocument();
     expect(within(rows()[1]).getByRole('presentation')).toHaveAttribute(
       'src',
-      '/assets/images/products/ditalini-bio.png',
+      '/assets/images/products/ditalini-bio.webp',
     );
   });
 

@@ -27,7 +27,7 @@ import { useAppProviderOnce } from '../providers/app_provider';
 import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
 import { PhoneField } from '../widgets/phone_field';
-import { packagedImageSrc } from '../widgets/product_picture';
+import { LOGO_SRC } from '../widgets/product_picture';
 
 // Sign-up and profile completion come in a chunk of their own, so the first screen's code
 // stays small; the login screen fetches it ahead as soon as it has a quiet moment, so a tap
@@ -172,7 +172,7 @@ export function LoginPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box
             component="img"
-            src={packagedImageSrc('assets/images/logo.png')}
+            src={LOGO_SRC}
             alt=""
             sx={{ width: 150, height: 150, objectFit: 'contain' }}
           />

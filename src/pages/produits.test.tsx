@@ -225,11 +225,11 @@ describe('ProductCard picture', () => {
     expect(pictureOf('Majuscules').getByRole('img', { name: 'Image indisponible' })).toBeVisible();
   });
 
-  it('covers the box with a packaged picture', async () => {
+  it('covers the box with a packaged picture, its stored .png name read as the .webp file', async () => {
     await showTab([product('Ditalini', { imageUrl: 'assets/images/products/ditalini-bio.png' })]);
     expect(screen.getByRole('presentation')).toHaveAttribute(
       'src',
-      '/assets/images/products/ditalini-bio.png',
+      '/assets/images/products/ditalini-bio.webp',
     );
   });
 

@@ -8,7 +8,7 @@ import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
 import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
-import { isRemoteImage, packagedImageSrc } from '../widgets/product_picture';
+import { isRemoteImage, LOGO_SRC } from '../widgets/product_picture';
 import { LoginPage } from './login_page';
 
 /**
@@ -183,7 +183,7 @@ export function SplashScreen() {
           >
             <Box
               component="img"
-              src={packagedImageSrc(LOGO_PATH)}
+              src={LOGO_SRC}
               alt=""
               sx={{
                 width: 150,
@@ -442,7 +442,6 @@ const HIDDEN_PAGE_FRAME_MS = 100;
 export const NAVIGATE_DELAY_MS = 500;
 const TRACK_WIDTH = 200;
 const PURPLE_30 = 'rgba(149, 0, 255, 0.3)';
-const LOGO_PATH = 'assets/images/logo.png';
 
 export const INITIAL_TEXT = 'Initialisation...';
 export const CONNECTING_TEXT = 'Connexion à la base de données...';

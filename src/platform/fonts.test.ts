@@ -35,7 +35,7 @@ afterEach(() => {
 const fonts = () => import('./fonts');
 
 describe('registerFonts', () => {
-  it('adds Roboto and the display family at once, and fetches the display Latin face', async () => {
+  it('adds Roboto and the display family at once, and fetches the display face', async () => {
     const { registerFonts } = await fonts();
     registerFonts();
     expect(added.map((f) => `${f.family} ${f.descriptors.weight ?? ''}`.trim())).toEqual([
@@ -44,7 +44,6 @@ describe('registerFonts', () => {
       'Roboto 400',
       'Roboto 500',
       'Roboto 700',
-      'Marimpa',
       'Marimpa',
     ]);
     expect(added.filter((f) => f.loads > 0).map((f) => f.source)).toHaveLength(1);
@@ -56,10 +55,10 @@ describe('registerFonts', () => {
     registerFonts({ held: true });
     expect(added).toHaveLength(0);
     releaseFonts();
-    expect(added).toHaveLength(7);
+    expect(added).toHaveLength(6);
     releaseFonts();
     registerFonts();
-    expect(added).toHaveLength(7);
+    expect(added).toHaveLength(6);
   });
 
   it('held and never released, adds them after a second', async () => {
@@ -68,13 +67,13 @@ describe('registerFonts', () => {
     vi.advanceTimersByTime(999);
     expect(added).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(added).toHaveLength(7);
+    expect(added).toHaveLength(6);
   });
 
   it('held, then asked for at once (a start-up error screen), adds them then', async () => {
     const { registerFonts } = await fonts();
     registerFonts({ held: true });
     registerFonts();
-    expect(added).toHaveLength(7);
+    expect(added).toHaveLength(6);
   });
 });

@@ -1,13 +1,13 @@
-// Roboto, packaged: the Latin subset covers every French text of the app, and keeps the
-// precached app shell small (the other scripts' files are not needed).
+// Roboto and the display family, packaged and cut down to the characters the app draws
+// (scripts/subset-fonts.mjs): Roboto keeps French and Latin-1, the display family only the
+// letters of the app's name. This keeps a first visit and the precached app shell small.
 
-import displayLatin from '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2?url';
-import displayLatinExt from '@fontsource/pacifico/files/pacifico-latin-ext-400-normal.woff2?url';
-import robotoLight from '@fontsource/roboto/files/roboto-latin-300-normal.woff2?url';
-import robotoItalic from '@fontsource/roboto/files/roboto-latin-400-italic.woff2?url';
-import roboto from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
-import robotoMedium from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
-import robotoBold from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
+import display from '../assets/fonts/display.woff2?url&no-inline';
+import robotoLight from '../assets/fonts/roboto-300.woff2?url';
+import roboto from '../assets/fonts/roboto-400.woff2?url';
+import robotoItalic from '../assets/fonts/roboto-400-italic.woff2?url';
+import robotoMedium from '../assets/fonts/roboto-500.woff2?url';
+import robotoBold from '../assets/fonts/roboto-700.woff2?url';
 
 /** Adds the held fonts, once; null when there are none (or they are already added). */
 let heldFonts: (() => void) | null = null;
@@ -32,29 +32,20 @@ export function registerFonts({ held = false }: { held?: boolean } = {}): void {
   registered = true;
   const face = (family: string, url: string, descriptors: FontFaceDescriptors) =>
     new FontFace(family, `url(${url}) format('woff2')`, { display: 'swap', ...descriptors });
-  const display = [
-    face('Marimpa', displayLatin, {
-      unicodeRange:
-        'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F',
-    }),
-    face('Marimpa', displayLatinExt, {
-      unicodeRange: 'U+0100-024F, U+0259, U+1E00-1EFF, U+20A0-20CF, U+2C60-2C7F, U+A720-A7FF',
-    }),
-  ];
+  const displayFace = face('Marimpa', display, {});
   const faces = [
     face('Roboto', robotoLight, { weight: '300' }),
     face('Roboto', roboto, { weight: '400' }),
     face('Roboto', robotoItalic, { weight: '400', style: 'italic' }),
     face('Roboto', robotoMedium, { weight: '500' }),
     face('Roboto', robotoBold, { weight: '700' }),
-    ...display,
+    displayFace,
   ];
   const add = () => {
     for (const f of faces) document.fonts.add(f);
-    // The display Latin face is fetched at once (every title needs it); the extended one
-    // only if a name needs one of its letters. The browser fetches each Roboto face when
-    // a text needs it.
-    display[0].load().catch(() => undefined);
+    // The display face is fetched at once (every title needs it). The browser fetches each
+    // Roboto face when a text needs it.
+    displayFace.load().catch(() => undefined);
   };
   if (!held) {
     add();

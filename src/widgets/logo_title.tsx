@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { DISPLAY_FONT } from '../platform/theme';
-import { packagedImageSrc } from './product_picture';
+import { LOGO_SRC } from './product_picture';
 
 /**
  * The title of the screens with a logo bar (sign-up, profile completion, the
@@ -10,12 +10,7 @@ import { packagedImageSrc } from './product_picture';
 export function LogoTitle() {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-      <Box
-        component="img"
-        src={packagedImageSrc('assets/images/logo.png')}
-        alt=""
-        sx={{ height: 32, width: 'auto' }}
-      />
+      <Box component="img" src={LOGO_SRC} alt="" sx={{ height: 32, width: 'auto' }} />
       <Box component="span" sx={{ fontFamily: DISPLAY_FONT, color: '#fff', fontSize: 22 }}>
         Korvella
       </Box>

@@ -34,10 +34,20 @@ export function isRemoteImage(imageUrl: string): boolean {
   return imageUrl.startsWith('http');
 }
 
-/** The address of a packaged picture, relative to where the app is served. */
+/**
+ * The address of a packaged picture, relative to where the app is served. The packaged
+ * pictures were PNG files and are WebP now: campaigns keep naming them by their old
+ * `.png` name, which is read as the WebP file of the same name.
+ */
 export function packagedImageSrc(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
+  const file = path.replace(/^\/+/, '').replace(PACKAGED_PNG, '$1.webp');
+  return `${import.meta.env.BASE_URL}${file}`;
 }
+
+const PACKAGED_PNG = /^(assets\/images\/.+)\.png$/;
+
+/** The app's logo (the build names the file by its content). */
+export { default as LOGO_SRC } from '../assets/logo.webp';
 
 export function ProductPicture(props: ProductPictureProps) {
   const { imageUrl, empty, iconSize = 40 } = props;
