@@ -79,6 +79,10 @@ describe('LoginPage failures', () => {
       'secret1',
       "Ce numéro n'est pas encore inscrit.",
     ],
+    // Invisible characters would make a number that looks like another account's.
+    ['a zero-width space', '612\u200B345678', 'secret1', 'Veuillez entrer un numéro valide.'],
+    ['a direction mark', '\u200E612345678', 'secret1', 'Veuillez entrer un numéro valide.'],
+    ['a control character', '612345678\u0085', 'secret1', 'Veuillez entrer un numéro valide.'],
     ['a wrong password', '612345678', 'secret2', 'Mot de passe incorrect.'],
     ['a password differing only by case', '612345678', 'SECRET1', 'Mot de passe incorrect.'],
   ])(
@@ -97,7 +101,12 @@ describe('LoginPage failures', () => {
       expect(nav().depth()).toBe(1);
       expect(pref('user_id')).toBeNull();
       // Empty fields and impossible ids never reach the store.
-      if (message === 'Veuillez remplir tous les champs.' || phone.includes('/'))
+      if (
+        ['Veuillez remplir tous les champs.', 'Veuillez entrer un numéro valide.'].includes(
+          message,
+        ) ||
+        phone.includes('/')
+      )
         expect(getDocument).not.toHaveBeenCalled();
     },
   );

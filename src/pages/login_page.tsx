@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, legacyMigrationFields, readPasswordFields, USERS } from '../accounts/account';
-import { fullPhoneNumber } from '../accounts/phone';
+import { fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
 import { HomePage } from '../main';
 import { lazyComponent, whenIdle } from '../platform/lazy_component';
 import { useNavigator, useScreen } from '../platform/navigator';
@@ -72,6 +72,11 @@ export function LoginPage() {
     const password = _passwordController.trim();
     if (_phoneController.trim() === '' || password === '') {
       setErrorMessage(FILL_ALL_FIELDS);
+      return;
+    }
+    // An invisible character would make a number that looks like another account's.
+    if (hasInvisibleCharacter(id)) {
+      setErrorMessage(INVALID_NUMBER);
       return;
     }
     attemptRunning.current = true;
@@ -290,6 +295,7 @@ const STAY_CONNECTED_LABEL = 'Rester connecté';
 
 const FILL_ALL_FIELDS = 'Veuillez remplir tous les champs.';
 const NOT_REGISTERED = "Ce numéro n'est pas encore inscrit.";
+const INVALID_NUMBER = 'Veuillez entrer un numéro valide.';
 const WRONG_PASSWORD = 'Mot de passe incorrect.';
 const GENERIC_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
 // U+2705 (check mark button) has no variation selector in this line.

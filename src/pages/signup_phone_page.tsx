@@ -15,7 +15,7 @@ import {
 import { orange } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { errorText, signUpFields, USERS } from '../accounts/account';
-import { characterCount, fullPhoneNumber } from '../accounts/phone';
+import { characterCount, fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
 import { useDialogBack, useNavigator, useSafeTimeout, useScreen } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../platform/services';
@@ -61,9 +61,11 @@ export function SignupPhonePage() {
   function _showPasswordDialog() {
     const id = fullPhoneNumber(_phoneController);
     // Only the length counts, in characters as the store's rules count them (an emoji is
-    // one); an id the store would read as another path is refused too.
-    if (characterCount(id) > 8 && isValidDocumentId(id)) setDialogOpen(true);
-    else notice(INVALID_NUMBER);
+    // one); an id the store would read as another path, or one with an invisible character
+    // that makes it look like another number, is refused too.
+    if (characterCount(id) > 8 && isValidDocumentId(id) && !hasInvisibleCharacter(id)) {
+      setDialogOpen(true);
+    } else notice(INVALID_NUMBER);
   }
 
   async function _registerUser() {
