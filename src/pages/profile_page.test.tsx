@@ -441,7 +441,8 @@ describe('editing the identity', () => {
 
   it('writes nothing when no name changed (spaces added count as none), with the same notice', async () => {
     const calls: WriteMap[] = [];
-    await showProfile({ doc: FULL_DOC, wrap: holdUpdates(calls).wrap });
+    const { services } = await showProfile({ doc: FULL_DOC, wrap: holdUpdates(calls).wrap });
+    const reads = vi.spyOn(services.store, 'getDocument');
     const dialog = await openEdit();
     await userEvent.type(within(dialog).getByLabelText('Nom'), '  ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
@@ -450,6 +451,42 @@ describe('editing the identity', () => {
     expect(notice).toHaveStyle({ backgroundColor: green[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls).toEqual([]);
+    // One read, to know the account is still there.
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  // With nothing to write, success would claim names that are stored nowhere.
+  it.each<[string, Setup]>([
+    [
+      'the account was deleted since the tab read it',
+      {
+        doc: FULL_DOC,
+        wrap: (store) => {
+          let reads = 0;
+          return {
+            ...store,
+            getDocument: async (collection, id) =>
+              reads++ === 0 ? store.getDocument(collection, id) : { id, exists: false, data: {} },
+          };
+        },
+      },
+    ],
+    [
+      'the account cannot be read',
+      {
+        doc: FULL_DOC,
+        wrap: (store) => ({ ...store, getDocument: () => Promise.reject(new Error('hors ligne')) }),
+      },
+    ],
+    ['nobody is signed in', { doc: null, userId: null }],
+  ])('with no name changed, says so in red when %s', async (_case, setup) => {
+    await showProfile(setup);
+    const dialog = await openEdit();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('Erreur lors de la mise à jour');
+    expect(notice).toHaveStyle({ backgroundColor: red[500] });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it.each([

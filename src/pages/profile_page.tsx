@@ -187,6 +187,19 @@ export function ProfilePage() {
     }
   }
 
+  /** Whether the user's document can be read and exists; with no user there is none. */
+  async function accountExists(busy: { current: boolean }): Promise<boolean> {
+    if (_userId === null) return false;
+    busy.current = true;
+    try {
+      return (await store.getDocument('users', _userId)).exists;
+    } catch {
+      return false;
+    } finally {
+      busy.current = false;
+    }
+  }
+
   /** The green or red notice that ends an update. */
   function report(ok: boolean, done: string, failed: string) {
     notices.show(ok ? done : failed, {
@@ -235,10 +248,11 @@ export function ProfilePage() {
       setTooLong(over);
       return;
     }
-    // Nothing changed: nothing to write, and the names shown are already the ones wanted.
+    // Nothing changed: nothing to write, but the account must still be there for the
+    // names shown to be the stored ones, so it is read once.
     const ok =
-      Object.keys(changes).length === 0 && _userId !== null
-        ? true
+      Object.keys(changes).length === 0
+        ? await accountExists(editBusy)
         : await writeOnce(editBusy, changes);
     if (!shown()) return;
     if (ok) setProfile((old) => ({ ...old, ...changes }));
