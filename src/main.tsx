@@ -1,22 +1,31 @@
 import { Box, CssBaseline, Typography } from '@mui/material';
-import { type ReactElement, type ReactNode, StrictMode, startTransition, useEffect } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  StrictMode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { preloadSignupPage } from './pages/login_page';
+import { LoginPage, preloadSignupPage } from './pages/login_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
-import { NavigatorHost } from './platform/navigator';
+import { type Navigator, NavigatorHost } from './platform/navigator';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
+import { watchSessionChanges } from './platform/session_sync';
 import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
 import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
-import { AppProvider, AppProviderContext } from './providers/app_provider';
+import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
 import { OfflineBanner } from './widgets/offline_banner';
 
 // [Note: First screen light] The entry chunk holds only what the splash and the login
@@ -132,6 +141,29 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
   useEffect(() => {
     document.title = 'Korvella App';
   }, []);
+  const nav = useRef<Navigator | null>(null);
+  const onNavigatorReady = useCallback((ready: Navigator) => {
+    nav.current = ready;
+  }, []);
+  const app = useAppProviderOnce();
+  // [Note: One session per browser] Another tab's login, logout or other account is
+  // followed at once: signed out, this tab leaves its account's screens; signed in as
+  // someone, it opens a new home shell, which reads the new account.
+  useEffect(
+    () =>
+      watchSessionChanges(({ before, after, signedIn }) => {
+        if (nav.current === null) return;
+        if (after === null) {
+          if (!signedIn) return;
+          app.accountClosed(before);
+          nav.current.resetTo(<LoginPage />);
+          return;
+        }
+        app.accountOpened(after);
+        nav.current.resetTo(<HomePage />);
+      }),
+    [app],
+  );
   return (
     <AppThemeProvider>
       {/* No date localisation here: the one date picker (collaborator space) brings its own
@@ -140,7 +172,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <PhoneColumn>
         <OfflineBanner />
         <NoticesHost>
-          <NavigatorHost initial={firstScreen} />
+          <NavigatorHost initial={firstScreen} onReady={onNavigatorReady} />
         </NoticesHost>
       </PhoneColumn>
     </AppThemeProvider>

@@ -580,6 +580,52 @@ function LeavableProfile() {
   );
 }
 
+// Another tab of the browser logged out or opened another account after this tab read the
+// session (no storage event reaches the tab that wrote, so none reaches this screen here):
+// nothing is written for the old account, whether the event came first or not.
+describe('after the session changed in another tab', () => {
+  const operations = [
+    [
+      'the edit',
+      'Erreur lors de la mise à jour',
+      async () => {
+        await userEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+        const dialog = await screen.findByRole('dialog', { name: 'Modifier mes infos' });
+        await userEvent.type(within(dialog).getByLabelText('Pseudo'), '2');
+        await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+      },
+    ],
+    [
+      'the avatar change',
+      'Erreur lors du changement',
+      async () => {
+        await userEvent.click(headerAvatar());
+        const sheet = await screen.findByRole('dialog', { name: 'Choisir un avatar' });
+        await userEvent.click(within(sheet).getByRole('button', { name: avatarName('star') }));
+      },
+    ],
+  ] as const;
+  const sessions = [
+    ['another account', '+33699999999'],
+    ['a logout', null],
+  ] as const;
+  it.each(
+    operations.flatMap(([operation, failed, run]) =>
+      sessions.map(([change, session]) => [operation, change, failed, run, session] as const),
+    ),
+  )('%s after %s writes nothing and says so in red', async (_op, _change, failed, run, session) => {
+    const { plainStore } = await showProfile({ doc: FULL_DOC });
+    if (session === null) await prefs.remove(USER_ID_KEY);
+    else await prefs.setString(USER_ID_KEY, session);
+    await run();
+    expect(await screen.findByRole('status')).toHaveTextContent(failed);
+    expect((await plainStore.getDocument('users', USER)).data).toMatchObject({
+      pseudo: 'Lulu',
+      avatar: 'cat',
+    });
+  });
+});
+
 describe('changing the avatar', () => {
   async function openSheet() {
     await userEvent.click(headerAvatar());

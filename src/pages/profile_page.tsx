@@ -39,6 +39,7 @@ import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
 import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
 import { useServices } from '../platform/services';
+import { isCurrentSession } from '../platform/session_sync';
 import type { WriteMap } from '../platform/store';
 import { BANNER_GRADIENT, BRAND_PURPLE } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
@@ -168,10 +169,15 @@ export function ProfilePage() {
     return getAvatarColor(id);
   }
 
-  /** Changes named fields of the user's document; with no user there is none to change. */
-  function updateUser(fields: WriteMap): Promise<void> {
-    if (_userId === null) return Promise.reject(new Error(NO_USER_ERROR));
-    return store.updateDocument('users', _userId, fields);
+  /**
+   * Changes named fields of the user's document; with no user there is none to change.
+   * Another tab may have logged out or opened another account since this one read the
+   * session ([Note: One session per browser]): then nothing is written for the old one.
+   */
+  async function updateUser(fields: WriteMap): Promise<void> {
+    if (_userId === null) throw new Error(NO_USER_ERROR);
+    if (!(await isCurrentSession(prefs, _userId))) throw new Error(SESSION_CHANGED_ERROR);
+    await store.updateDocument('users', _userId, fields);
   }
 
   /** One update per operation at a time: callers ignore taps while `busy` is set. */
@@ -192,6 +198,7 @@ export function ProfilePage() {
     if (_userId === null) return false;
     busy.current = true;
     try {
+      if (!(await isCurrentSession(prefs, _userId))) return false;
       return (await store.getDocument('users', _userId)).exists;
     } catch {
       return false;
@@ -760,6 +767,7 @@ const AVATAR_SHEET_TITLE = 'Choisir un avatar';
 const AVATAR_DONE = 'Avatar changé avec succès !';
 const AVATAR_FAILED = 'Erreur lors du changement';
 const NO_USER_ERROR = 'Aucun utilisateur connecté';
+const SESSION_CHANGED_ERROR = 'Session changée dans un autre onglet';
 
 const LOGOUT_TITLE = 'Déconnexion';
 const LOGOUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ?';

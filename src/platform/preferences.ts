@@ -12,7 +12,9 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = 'korvella.';
+/** Put before every key in localStorage. */
+export const PREFERENCE_PREFIX = 'korvella.';
+const PREFIX = PREFERENCE_PREFIX;
 
 export function createPreferences(storage: Storage = window.localStorage): Preferences {
   function read(key: string): unknown {
