@@ -44,10 +44,7 @@ function profileName(page: Page, pseudo: string) {
   return page.getByRole('heading', { name: pseudo, exact: true });
 }
 
-test('the other tab follows a logout, then a login as another account', async ({
-  page,
-  store,
-}) => {
+test('the other tab follows a logout, then a login as another account', async ({ page, store }) => {
   await store.putUser(LOU, account(LOU, 'Lou'));
   await store.putUser(MAX, account(MAX, 'Max'));
   await rememberSession(page, LOU);
