@@ -478,3 +478,25 @@ describe('LoginPage and the in-progress list', () => {
     expect(app.enCours).toHaveLength(left);
   });
 });
+
+describe('LoginPage on a full storage', () => {
+  it('says so in French, keeps the fields and the session before', async () => {
+    const store = await storeWith({ '+33612345678': { password_hash: SECRET_HASH } });
+    localStorage.setItem('korvella.user_id', JSON.stringify('+33699999999'));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const { user, nav } = await open(store);
+
+    await typeAndLogin(user, '612345678', 'secret1');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Plus assez d\u2019espace sur l\u2019appareil pour enregistrer. Libérez de la place, puis réessayez.',
+    );
+    expect(screen.getByLabelText('Numéro de téléphone')).toHaveValue('612345678');
+    expect(screen.getByLabelText('Mot de passe')).toHaveValue('secret1');
+    expect(nav().depth()).toBe(1);
+    expect(pref('user_id')).toBe(JSON.stringify('+33699999999'));
+    expect(pref('stay_connected')).toBeNull();
+  });
+});

@@ -2,7 +2,7 @@ import { green, red } from '@mui/material/colors';
 import { act, getConfig, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Product } from '../models/product';
 import {
   createPreferences,
@@ -579,6 +579,52 @@ function LeavableProfile() {
     </>
   );
 }
+
+describe('on a full disk', () => {
+  const FULL =
+    'Plus assez d\u2019espace sur l\u2019appareil pour enregistrer. Libérez de la place, puis réessayez.';
+  const fullDisk = () => {
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+  };
+
+  it('the edit says so in its dialog, which keeps the typed names; nothing is stored', async () => {
+    const { plainStore } = await showProfile({ doc: FULL_DOC });
+    fullDisk();
+    await userEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Modifier mes infos' });
+    await userEvent.type(within(dialog).getByLabelText('Pseudo'), '2');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(FULL);
+    expect(within(dialog).getByLabelText('Pseudo')).toHaveValue('Lulu2');
+    expect(screen.getByRole('heading', { name: 'Lulu', hidden: true })).toBeInTheDocument();
+    vi.restoreAllMocks();
+    expect((await plainStore.getDocument('users', USER)).data.pseudo).toBe('Lulu');
+    // Saved again once there is room.
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+  });
+
+  it('the avatar change says so in red and keeps the avatar', async () => {
+    const { plainStore } = await showProfile({ doc: FULL_DOC });
+    fullDisk();
+    await userEvent.click(headerAvatar());
+    const sheet = await screen.findByRole('dialog', { name: 'Choisir un avatar' });
+    await userEvent.click(within(sheet).getByRole('button', { name: avatarName('star') }));
+
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(FULL);
+    expect(notice).toHaveStyle({ backgroundColor: red[500] });
+    expect(headerAvatar()).toHaveAccessibleDescription(avatarDescription('cat'));
+    vi.restoreAllMocks();
+    expect((await plainStore.getDocument('users', USER)).data.avatar).toBe('cat');
+  });
+});
 
 // Another tab of the browser logged out or opened another account after this tab read the
 // session (no storage event reaches the tab that wrote, so none reaches this screen here):

@@ -19,6 +19,7 @@ import { characterCount, fullPhoneNumber, hasInvisibleCharacter } from '../accou
 import { useDialogBack, useNavigator, useSafeTimeout, useScreen } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../platform/services';
+import { StorageFullError } from '../platform/storage_errors';
 import { DocumentExistsError, isValidDocumentId } from '../platform/store';
 import { StoreTimeoutError } from '../platform/store_timeout';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
@@ -110,6 +111,7 @@ export function SignupPhonePage() {
       setIsLoading(false);
       if (error instanceof DocumentExistsError) notice(ALREADY_REGISTERED);
       else if (writeSent && error instanceof StoreTimeoutError) notice(MAYBE_CREATED);
+      else if (error instanceof StorageFullError) notice(error.message);
       else notice(ERROR_PREFIX + errorText(error));
     } finally {
       creating.current = false;
