@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
+import { EMBEDDED_DB_VERSION } from '../src/platform/embedded_store';
 import { hashPasswordSync } from '../src/platform/password_core';
-import { date, expect, openApp, openTab, rememberSession, test } from './fixtures';
+import { date, expect, onEmulator, openApp, openTab, rememberSession, test } from './fixtures';
 
 /**
- * One account per browser: two tabs of one browser share the session, so a
- * login, a logout or another account in one is followed by the other at once.
+ * Two tabs of one browser. They share the session, so a login, a logout or
+ * another account in one is followed by the other at once; and an older one
+ * gives way to a newer version's store upgrade.
  */
 
 const PASSWORD = 'secret123';
@@ -82,4 +84,35 @@ test('a tab on the login screen opens the account another tab logged in with', a
   await expect(other.getByRole('tab', { name: 'Accueil' })).toBeVisible();
   await openTab(other, 'Profil');
   await expect(profileName(other, 'Max')).toBeVisible();
+});
+
+test('a tab of an older version lets a newer one upgrade the store, and says so', async ({
+  page,
+}) => {
+  test.skip(onEmulator, 'the database in the browser is the embedded store’s');
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  const other = await page.context().newPage();
+  await other.goto('/robots.txt');
+
+  // What a newer version of the app does when it opens: a schema upgrade.
+  const upgraded = await other.evaluate(
+    (version) =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('korvella', version);
+        request.onsuccess = () => {
+          resolve(request.result.version);
+          request.result.close();
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    EMBEDDED_DB_VERSION + 1,
+  );
+
+  expect(upgraded).toBe(EMBEDDED_DB_VERSION + 1);
+  await expect(page.getByRole('heading', { name: 'Application mise à jour' })).toBeVisible();
+  await expect(
+    page.getByText('L\u2019application a été mise à jour dans un autre onglet.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Recharger' })).toBeVisible();
 });

@@ -91,6 +91,7 @@ export async function main(
   // This tab's connection was closed for another tab's newer version: nothing can be
   // stored any more until this page is reloaded with that version.
   const showUpdatedElsewhere = () => {
+    registerFonts();
     root.render(
       <StartupError
         title={UPDATED_ELSEWHERE_TITLE}
