@@ -13,6 +13,7 @@ import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
 import { lazyComponent } from './platform/lazy_component';
 import { useNavigator } from './platform/navigator';
+import { useSignedInScreen } from './platform/session_sync';
 import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
 import { LOGO_SRC } from './widgets/product_picture';
@@ -59,6 +60,7 @@ export const appBarKey: { current: TabBarHandle | null } = { current: null };
 
 /** The signed-in user's main screen: title bar, the selected tab, the tab bar. */
 export function HomePage() {
+  useSignedInScreen();
   const app = useAppProviderOnce();
   const nav = useNavigator();
   const [_selectedIndex, setSelectedIndex] = useState(0);

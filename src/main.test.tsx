@@ -65,22 +65,43 @@ describe('main', () => {
     container.remove();
   });
 
-  it('shows a French error screen when the storage cannot be opened', async () => {
-    vi.stubEnv('VITE_FIREBASE_PROJECT_ID', '');
-    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
-      throw new DOMException('bloqué', 'SecurityError');
-    });
-    const container = document.body.appendChild(document.createElement('div'));
-    const root = await main(container);
-    expect(await screen.findByRole('heading', { name: 'Démarrage impossible' })).toBeVisible();
-    expect(
-      screen.getByText(
-        'Le stockage de l\u2019application n\u2019a pas pu être ouvert : SecurityError: bloqué',
-      ),
-    ).toBeInTheDocument();
-    act(() => root.unmount());
-    container.remove();
-  });
+  it.each([
+    [
+      'the database',
+      () =>
+        vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+          throw new DOMException('bloqué', 'SecurityError');
+        }),
+    ],
+    [
+      'the preferences',
+      () =>
+        vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+          throw new DOMException('bloqué', 'SecurityError');
+        }),
+    ],
+  ])(
+    'says in French that the browser refuses local storage when %s cannot be opened',
+    async (_case, refuse) => {
+      vi.stubEnv('VITE_FIREBASE_PROJECT_ID', '');
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      refuse();
+      const container = document.body.appendChild(document.createElement('div'));
+      const root = await main(container);
+      expect(await screen.findByRole('heading', { name: 'Stockage local refusé' })).toBeVisible();
+      expect(
+        screen.getByText(
+          'Votre navigateur refuse que l\u2019application enregistre ses données sur cet appareil (fenêtre de navigation privée, ou données des sites bloquées).',
+        ),
+      ).toBeInTheDocument();
+      expect(screen.getByText(/Ouvrez l\u2019application dans une fenêtre normale/)).toBeVisible();
+      // Not a fault of the build: no word of its settings.
+      expect(screen.queryByText(/VITE_/)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Recharger' })).toBeVisible();
+      act(() => root.unmount());
+      container.remove();
+    },
+  );
 
   it('opens the home shell at once for a remembered session', async () => {
     vi.stubEnv('VITE_FIREBASE_PROJECT_ID', '');

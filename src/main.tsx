@@ -1,22 +1,32 @@
-import { Box, CssBaseline, Typography } from '@mui/material';
-import { type ReactElement, type ReactNode, StrictMode, startTransition, useEffect } from 'react';
+import { Box, Button, CssBaseline, Typography } from '@mui/material';
+import {
+  type ReactElement,
+  type ReactNode,
+  StrictMode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { preloadSignupPage } from './pages/login_page';
+import { LoginPage, preloadSignupPage } from './pages/login_page';
 import { SplashScreen } from './pages/splash_screen';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
-import { NavigatorHost } from './platform/navigator';
+import { type Navigator, NavigatorHost } from './platform/navigator';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
+import { watchSessionChanges } from './platform/session_sync';
+import { isQuotaError, STORAGE_FULL_MESSAGE } from './platform/storage_errors';
 import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
 import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
-import { AppProvider, AppProviderContext } from './providers/app_provider';
+import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
 import { OfflineBanner } from './widgets/offline_banner';
 
 // [Note: First screen light] The entry chunk holds only what the splash and the login
@@ -47,24 +57,63 @@ export async function main(
     root.render(<StartupError title={CONFIG_ERROR_TITLE} lines={result.problems} />);
     return root;
   }
+  const config = result.config;
   const showStorageError = (error: unknown) => {
+    registerFonts();
+    // Kept for whoever looks into it; the user reads what to do in French.
+    console.error(error);
+    // The browser's own storage (localStorage always, IndexedDB without a cloud project)
+    // is refused in a private window or by the privacy settings, or is full.
+    const local = config.store === 'embedded' || error instanceof LocalStorageError;
+    root.render(
+      isQuotaError(error) ? (
+        <StartupError
+          title={STORAGE_FULL_TITLE}
+          lines={[STORAGE_FULL_MESSAGE]}
+          hint={null}
+          reload
+        />
+      ) : local ? (
+        <StartupError
+          title={STORAGE_REFUSED_TITLE}
+          lines={[STORAGE_REFUSED_TEXT]}
+          hint={STORAGE_REFUSED_HINT}
+          reload
+        />
+      ) : (
+        <StartupError
+          title={STARTUP_ERROR_TITLE}
+          lines={[`${STORAGE_FAILED_PREFIX}${String(error)}`]}
+        />
+      ),
+    );
+  };
+  // This tab's connection was closed for another tab's newer version: nothing can be
+  // stored any more until this page is reloaded with that version.
+  const showUpdatedElsewhere = () => {
     registerFonts();
     root.render(
       <StartupError
-        title={STARTUP_ERROR_TITLE}
-        lines={[`${STORAGE_FAILED_PREFIX}${String(error)}`]}
+        title={UPDATED_ELSEWHERE_TITLE}
+        lines={[UPDATED_ELSEWHERE_TEXT]}
+        hint={UPDATED_ELSEWHERE_HINT}
+        reload
       />,
     );
   };
   // The first frame is drawn while the store opens: the screens' store calls wait for it.
-  const { services, storeOpened } = createServices(result.config);
+  const { services, storeOpened } = createServices(config, {
+    onClosedForUpgrade: showUpdatedElsewhere,
+  });
   const storeFailure = storeOpened.then(
     () => null,
     (error: unknown) => ({ error }),
   );
   let firstScreen: ReactElement;
   try {
-    const first = await chooseFirstScreen(services.prefs);
+    const first = await chooseFirstScreen(services.prefs).catch((error: unknown) => {
+      throw new LocalStorageError(error);
+    });
     // Offline, the banner's text is on screen from the first frame: nothing is held then.
     registerFonts({ held: first === 'splash' && navigator.onLine });
     if (first === 'home') void preloadHomePage().catch(() => undefined);
@@ -109,11 +158,14 @@ export async function chooseFirstScreen(prefs: Preferences): Promise<'home' | 's
  * The platform services, ready at once; the store opens meanwhile
  * (`storeOpened` rejects when it cannot be opened).
  */
-export function createServices(config: AppConfig): {
+export function createServices(
+  config: AppConfig,
+  options: { onClosedForUpgrade?: () => void } = {},
+): {
   services: Services;
   storeOpened: Promise<unknown>;
 } {
-  const opening = openDocumentStore(config);
+  const opening = openDocumentStore(config, options);
   return {
     services: {
       config,
@@ -132,6 +184,29 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
   useEffect(() => {
     document.title = 'Korvella App';
   }, []);
+  const nav = useRef<Navigator | null>(null);
+  const onNavigatorReady = useCallback((ready: Navigator) => {
+    nav.current = ready;
+  }, []);
+  const app = useAppProviderOnce();
+  // [Note: One session per browser] Another tab's login, logout or other account is
+  // followed at once: signed out, this tab leaves its account's screens; signed in as
+  // someone, it opens a new home shell, which reads the new account.
+  useEffect(
+    () =>
+      watchSessionChanges(({ before, after, signedIn }) => {
+        if (nav.current === null) return;
+        if (after === null) {
+          if (!signedIn) return;
+          app.accountClosed(before);
+          nav.current.resetTo(<LoginPage />);
+          return;
+        }
+        app.accountOpened(after);
+        nav.current.resetTo(<HomePage />);
+      }),
+    [app],
+  );
   return (
     <AppThemeProvider>
       {/* No date localisation here: the one date picker (collaborator space) brings its own
@@ -140,7 +215,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <PhoneColumn>
         <OfflineBanner />
         <NoticesHost>
-          <NavigatorHost initial={firstScreen} />
+          <NavigatorHost initial={firstScreen} onReady={onNavigatorReady} />
         </NoticesHost>
       </PhoneColumn>
     </AppThemeProvider>
@@ -175,7 +250,27 @@ function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
-function StartupError({ title, lines }: { title: string; lines: string[] }) {
+/** The local preferences could not be read at start (storage refused). */
+class LocalStorageError extends Error {
+  constructor(readonly cause: unknown) {
+    super(String(cause));
+    this.name = 'LocalStorageError';
+  }
+}
+
+function StartupError({
+  title,
+  lines,
+  hint = STARTUP_ERROR_HINT,
+  reload = false,
+}: {
+  title: string;
+  lines: string[];
+  /** What the user can do; null when the text already says it. */
+  hint?: string | null;
+  /** A "Recharger" button: an installed app has no browser bar to reload from. */
+  reload?: boolean;
+}) {
   return (
     <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif', maxWidth: 480, mx: 'auto' }}>
       <Typography component="h1" variant="h5" sx={{ color: BRAND_PURPLE, mb: 2 }}>
@@ -186,7 +281,12 @@ function StartupError({ title, lines }: { title: string; lines: string[] }) {
           {line}
         </Typography>
       ))}
-      <Typography sx={{ mt: 2, color: 'text.secondary' }}>{STARTUP_ERROR_HINT}</Typography>
+      {hint !== null && <Typography sx={{ mt: 2, color: 'text.secondary' }}>{hint}</Typography>}
+      {reload && (
+        <Button variant="contained" sx={{ mt: 3 }} onClick={() => window.location.reload()}>
+          {RELOAD_BUTTON}
+        </Button>
+      )}
     </Box>
   );
 }
@@ -195,5 +295,15 @@ function StartupError({ title, lines }: { title: string; lines: string[] }) {
 const CONFIG_ERROR_TITLE = 'Configuration invalide';
 const STARTUP_ERROR_TITLE = 'Démarrage impossible';
 const STORAGE_FAILED_PREFIX = 'Le stockage de l\u2019application n\u2019a pas pu être ouvert : ';
+const STORAGE_REFUSED_TITLE = 'Stockage local refusé';
+const STORAGE_REFUSED_TEXT =
+  'Votre navigateur refuse que l\u2019application enregistre ses données sur cet appareil (fenêtre de navigation privée, ou données des sites bloquées).';
+const STORAGE_REFUSED_HINT =
+  'Ouvrez l\u2019application dans une fenêtre normale, ou autorisez les données de ce site dans les réglages du navigateur, puis rechargez la page.';
+const STORAGE_FULL_TITLE = 'Stockage plein';
+const UPDATED_ELSEWHERE_TITLE = 'Application mise à jour';
+const UPDATED_ELSEWHERE_TEXT = 'L\u2019application a été mise à jour dans un autre onglet.';
+const UPDATED_ELSEWHERE_HINT = 'Rechargez cette page pour continuer.';
+const RELOAD_BUTTON = 'Recharger';
 const STARTUP_ERROR_HINT =
   'Vérifiez les réglages VITE_* de la compilation (voir .env.example), puis relancez l\u2019application.';

@@ -19,3 +19,12 @@ export function fullPhoneNumber(phoneText: string): string {
 export function characterCount(text: string): number {
   return [...text].length;
 }
+
+/**
+ * True when the text holds an invisible control or format character (a zero-width
+ * space, a direction mark, a tab): two ids would then look like one number. The
+ * store's rules refuse such an id too.
+ */
+export function hasInvisibleCharacter(text: string): boolean {
+  return /[\p{Cc}\p{Cf}]/u.test(text);
+}

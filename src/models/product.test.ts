@@ -95,6 +95,11 @@ describe('Product.fromFirestore', () => {
     ['description as a list', { description: ['a'] }],
     ['timeEstimate as a number', { timeEstimate: 5 }],
     ['cashback as text', { cashback: '2' }],
+    ['cashback NaN', { cashback: Number.NaN }],
+    ['cashback Infinity', { cashback: Number.POSITIVE_INFINITY }],
+    ['cashback -Infinity', { cashback: Number.NEGATIVE_INFINITY }],
+    ['reviews Infinity', { reviews: Number.POSITIVE_INFINITY }],
+    ['a negative reviews count', { reviews: -3 }],
     ['validUntil as text', { validUntil: '2026-04-07' }],
     ['validUntill as a number', { validUntill: 1_700_000_000 }],
     ['startDate as a map', { startDate: { seconds: 1 } }],
@@ -102,9 +107,12 @@ describe('Product.fromFirestore', () => {
     expect(() => Product.fromFirestore({ name: 'x', ...fields })).toThrow(ProductFieldError);
   });
 
-  it('names the field and what it found in the error', () => {
-    expect(() => Product.fromFirestore({ reviews: 3.5 })).toThrow(
-      'Champ reviews : entier attendu, réel trouvé',
-    );
+  it.each<[FieldMap, string]>([
+    [{ reviews: 3.5 }, 'Champ reviews : entier attendu, réel trouvé'],
+    [{ reviews: -3 }, 'Champ reviews : entier positif ou nul attendu, entier trouvé'],
+    [{ cashback: Number.NaN }, 'Champ cashback : nombre attendu, NaN trouvé'],
+    [{ cashback: Number.POSITIVE_INFINITY }, 'Champ cashback : nombre attendu, infini trouvé'],
+  ])('names the field and what it found in the error: %o', (fields, message) => {
+    expect(() => Product.fromFirestore(fields)).toThrow(message);
   });
 });

@@ -75,13 +75,18 @@ function readInteger(data: FieldMap, field: string): number | undefined {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new ProductFieldError(field, 'entier', value);
   }
+  // A count below zero would be shown as is ("-3 avis").
+  if (value < 0) throw new ProductFieldError(field, 'entier positif ou nul', value);
   return value;
 }
 
 function readNumber(data: FieldMap, field: string): number | undefined {
   const value = present(data, field);
   if (value === undefined) return undefined;
-  if (typeof value !== 'number') throw new ProductFieldError(field, 'nombre', value);
+  // NaN and the infinities are numbers to the store, but no amount: they would be shown as "NaN€".
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new ProductFieldError(field, 'nombre', value);
+  }
   return value;
 }
 
@@ -95,7 +100,11 @@ function readDate(data: FieldMap, field: string): Date | undefined {
 function describe(value: FieldValue): string {
   if (value instanceof Timestamp) return 'horodatage';
   if (Array.isArray(value)) return 'liste';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'entier' : 'réel';
+  if (typeof value === 'number') {
+    if (Number.isNaN(value)) return 'NaN';
+    if (!Number.isFinite(value)) return 'infini';
+    return Number.isInteger(value) ? 'entier' : 'réel';
+  }
   if (typeof value === 'string') return 'texte';
   if (typeof value === 'boolean') return 'booléen';
   return 'objet';

@@ -7,8 +7,9 @@ import { type ReactNode, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, profileCompletionFields, USERS } from '../accounts/account';
 import { HomePage } from '../main';
 import { useNavigator, useScreen } from '../platform/navigator';
-import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
+import { writeSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { AdornedTextField } from '../widgets/adorned_text_field';
@@ -63,15 +64,14 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
         profileCompletionFields({ pseudo, nom, prenom, avatar: _selectedAvatar }),
       );
       // A completed sign-up is always a remembered session ([Note: Remembered session]).
-      await prefs.setString(USER_ID_KEY, phoneNumber);
-      await prefs.setBool(STAY_CONNECTED_KEY, true);
+      await writeSession(prefs, phoneNumber, true);
       // Another account's participations must not show ([Note: In-progress owner]).
       app.accountOpened(phoneNumber);
       if (shown()) nav.replace(<HomePage />);
-    } catch {
+    } catch (error) {
       if (shown()) {
         setIsLoading(false);
-        showError(GENERIC_ERROR);
+        showError(error instanceof StorageFullError ? STORAGE_FULL_MESSAGE : GENERIC_ERROR);
       }
     } finally {
       saving.current = false;

@@ -79,6 +79,10 @@ describe('LoginPage failures', () => {
       'secret1',
       "Ce numéro n'est pas encore inscrit.",
     ],
+    // Invisible characters would make a number that looks like another account's.
+    ['a zero-width space', '612\u200B345678', 'secret1', 'Veuillez entrer un numéro valide.'],
+    ['a direction mark', '\u200E612345678', 'secret1', 'Veuillez entrer un numéro valide.'],
+    ['a control character', '612345678\u0085', 'secret1', 'Veuillez entrer un numéro valide.'],
     ['a wrong password', '612345678', 'secret2', 'Mot de passe incorrect.'],
     ['a password differing only by case', '612345678', 'SECRET1', 'Mot de passe incorrect.'],
   ])(
@@ -97,7 +101,12 @@ describe('LoginPage failures', () => {
       expect(nav().depth()).toBe(1);
       expect(pref('user_id')).toBeNull();
       // Empty fields and impossible ids never reach the store.
-      if (message === 'Veuillez remplir tous les champs.' || phone.includes('/'))
+      if (
+        ['Veuillez remplir tous les champs.', 'Veuillez entrer un numéro valide.'].includes(
+          message,
+        ) ||
+        phone.includes('/')
+      )
         expect(getDocument).not.toHaveBeenCalled();
     },
   );
@@ -467,5 +476,27 @@ describe('LoginPage and the in-progress list', () => {
 
     await expectHomeShell();
     expect(app.enCours).toHaveLength(left);
+  });
+});
+
+describe('LoginPage on a full storage', () => {
+  it('says so in French, keeps the fields and the session before', async () => {
+    const store = await storeWith({ '+33612345678': { password_hash: SECRET_HASH } });
+    localStorage.setItem('korvella.user_id', JSON.stringify('+33699999999'));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const { user, nav } = await open(store);
+
+    await typeAndLogin(user, '612345678', 'secret1');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Plus assez d\u2019espace sur l\u2019appareil pour enregistrer. Libérez de la place, puis réessayez.',
+    );
+    expect(screen.getByLabelText('Numéro de téléphone')).toHaveValue('612345678');
+    expect(screen.getByLabelText('Mot de passe')).toHaveValue('secret1');
+    expect(nav().depth()).toBe(1);
+    expect(pref('user_id')).toBe(JSON.stringify('+33699999999'));
+    expect(pref('stay_connected')).toBeNull();
   });
 });

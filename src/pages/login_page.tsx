@@ -14,13 +14,14 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, legacyMigrationFields, readPasswordFields, USERS } from '../accounts/account';
-import { fullPhoneNumber } from '../accounts/phone';
+import { fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
 import { HomePage } from '../main';
 import { lazyComponent, whenIdle } from '../platform/lazy_component';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
+import { writeSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import { isValidDocumentId } from '../platform/store';
 import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
@@ -74,6 +75,11 @@ export function LoginPage() {
       setErrorMessage(FILL_ALL_FIELDS);
       return;
     }
+    // An invisible character would make a number that looks like another account's.
+    if (hasInvisibleCharacter(id)) {
+      setErrorMessage(INVALID_NUMBER);
+      return;
+    }
     attemptRunning.current = true;
     setIsLoading(true);
     setErrorMessage(null);
@@ -102,17 +108,16 @@ export function LoginPage() {
         return;
       }
       // Written even when the screen went away meanwhile: the sign-in did happen.
-      await prefs.setString(USER_ID_KEY, id);
-      if (stayConnectedRef.current) await prefs.setBool(STAY_CONNECTED_KEY, true);
-      else await prefs.remove(STAY_CONNECTED_KEY);
+      await writeSession(prefs, id, stayConnectedRef.current);
       // Another account's participations must not show ([Note: In-progress owner]).
       app.accountOpened(id);
       if (shown()) {
         _dropOwnNotice();
         nav.replace(<HomePage />);
       }
-    } catch {
-      if (shown()) setErrorMessage(GENERIC_ERROR);
+    } catch (error) {
+      if (shown())
+        setErrorMessage(error instanceof StorageFullError ? STORAGE_FULL_MESSAGE : GENERIC_ERROR);
     } finally {
       attemptRunning.current = false;
       if (shown()) setIsLoading(false);
@@ -290,6 +295,7 @@ const STAY_CONNECTED_LABEL = 'Rester connecté';
 
 const FILL_ALL_FIELDS = 'Veuillez remplir tous les champs.';
 const NOT_REGISTERED = "Ce numéro n'est pas encore inscrit.";
+const INVALID_NUMBER = 'Veuillez entrer un numéro valide.';
 const WRONG_PASSWORD = 'Mot de passe incorrect.';
 const GENERIC_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
 // U+2705 (check mark button) has no variation selector in this line.

@@ -2,7 +2,7 @@ import { green, red } from '@mui/material/colors';
 import { act, getConfig, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Product } from '../models/product';
 import {
   createPreferences,
@@ -441,7 +441,8 @@ describe('editing the identity', () => {
 
   it('writes nothing when no name changed (spaces added count as none), with the same notice', async () => {
     const calls: WriteMap[] = [];
-    await showProfile({ doc: FULL_DOC, wrap: holdUpdates(calls).wrap });
+    const { services } = await showProfile({ doc: FULL_DOC, wrap: holdUpdates(calls).wrap });
+    const reads = vi.spyOn(services.store, 'getDocument');
     const dialog = await openEdit();
     await userEvent.type(within(dialog).getByLabelText('Nom'), '  ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
@@ -450,6 +451,42 @@ describe('editing the identity', () => {
     expect(notice).toHaveStyle({ backgroundColor: green[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls).toEqual([]);
+    // One read, to know the account is still there.
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  // With nothing to write, success would claim names that are stored nowhere.
+  it.each<[string, Setup]>([
+    [
+      'the account was deleted since the tab read it',
+      {
+        doc: FULL_DOC,
+        wrap: (store) => {
+          let reads = 0;
+          return {
+            ...store,
+            getDocument: async (collection, id) =>
+              reads++ === 0 ? store.getDocument(collection, id) : { id, exists: false, data: {} },
+          };
+        },
+      },
+    ],
+    [
+      'the account cannot be read',
+      {
+        doc: FULL_DOC,
+        wrap: (store) => ({ ...store, getDocument: () => Promise.reject(new Error('hors ligne')) }),
+      },
+    ],
+    ['nobody is signed in', { doc: null, userId: null }],
+  ])('with no name changed, says so in red when %s', async (_case, setup) => {
+    await showProfile(setup);
+    const dialog = await openEdit();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('Erreur lors de la mise à jour');
+    expect(notice).toHaveStyle({ backgroundColor: red[500] });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it.each([
@@ -542,6 +579,98 @@ function LeavableProfile() {
     </>
   );
 }
+
+describe('on a full disk', () => {
+  const FULL =
+    'Plus assez d\u2019espace sur l\u2019appareil pour enregistrer. Libérez de la place, puis réessayez.';
+  const fullDisk = () => {
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+  };
+
+  it('the edit says so in its dialog, which keeps the typed names; nothing is stored', async () => {
+    const { plainStore } = await showProfile({ doc: FULL_DOC });
+    fullDisk();
+    await userEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Modifier mes infos' });
+    await userEvent.type(within(dialog).getByLabelText('Pseudo'), '2');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(FULL);
+    expect(within(dialog).getByLabelText('Pseudo')).toHaveValue('Lulu2');
+    expect(screen.getByRole('heading', { name: 'Lulu', hidden: true })).toBeInTheDocument();
+    vi.restoreAllMocks();
+    expect((await plainStore.getDocument('users', USER)).data.pseudo).toBe('Lulu');
+    // Saved again once there is room.
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+  });
+
+  it('the avatar change says so in red and keeps the avatar', async () => {
+    const { plainStore } = await showProfile({ doc: FULL_DOC });
+    fullDisk();
+    await userEvent.click(headerAvatar());
+    const sheet = await screen.findByRole('dialog', { name: 'Choisir un avatar' });
+    await userEvent.click(within(sheet).getByRole('button', { name: avatarName('star') }));
+
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(FULL);
+    expect(notice).toHaveStyle({ backgroundColor: red[500] });
+    expect(headerAvatar()).toHaveAccessibleDescription(avatarDescription('cat'));
+    vi.restoreAllMocks();
+    expect((await plainStore.getDocument('users', USER)).data.avatar).toBe('cat');
+  });
+});
+
+// Another tab of the browser logged out or opened another account after this tab read the
+// session (no storage event reaches the tab that wrote, so none reaches this screen here):
+// nothing is written for the old account, whether the event came first or not.
+describe('after the session changed in another tab', () => {
+  const operations = [
+    [
+      'the edit',
+      'Erreur lors de la mise à jour',
+      async () => {
+        await userEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+        const dialog = await screen.findByRole('dialog', { name: 'Modifier mes infos' });
+        await userEvent.type(within(dialog).getByLabelText('Pseudo'), '2');
+        await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+      },
+    ],
+    [
+      'the avatar change',
+      'Erreur lors du changement',
+      async () => {
+        await userEvent.click(headerAvatar());
+        const sheet = await screen.findByRole('dialog', { name: 'Choisir un avatar' });
+        await userEvent.click(within(sheet).getByRole('button', { name: avatarName('star') }));
+      },
+    ],
+  ] as const;
+  const sessions = [
+    ['another account', '+33699999999'],
+    ['a logout', null],
+  ] as const;
+  it.each(
+    operations.flatMap(([operation, failed, run]) =>
+      sessions.map(([change, session]) => [operation, change, failed, run, session] as const),
+    ),
+  )('%s after %s writes nothing and says so in red', async (_op, _change, failed, run, session) => {
+    const { plainStore } = await showProfile({ doc: FULL_DOC });
+    if (session === null) await prefs.remove(USER_ID_KEY);
+    else await prefs.setString(USER_ID_KEY, session);
+    await run();
+    expect(await screen.findByRole('status')).toHaveTextContent(failed);
+    expect((await plainStore.getDocument('users', USER)).data).toMatchObject({
+      pseudo: 'Lulu',
+      avatar: 'cat',
+    });
+  });
+});
 
 describe('changing the avatar', () => {
   async function openSheet() {

@@ -39,6 +39,8 @@ import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
 import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
 import { useServices } from '../platform/services';
+import { isCurrentSession } from '../platform/session_sync';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import type { WriteMap } from '../platform/store';
 import { BANNER_GRADIENT, BRAND_PURPLE } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
@@ -106,6 +108,8 @@ export function ProfilePage() {
   const [draftNom, setDraftNom] = useState('');
   // The names of the edit dialog that are too long for the store, which refuses them.
   const [tooLong, setTooLong] = useState<ReadonlySet<NameField>>(NO_FIELDS);
+  // The last save was refused for lack of space: said inside the dialog, which stays open.
+  const [editFull, setEditFull] = useState(false);
   const [avatarSheetOpen, setAvatarSheetOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
   // One tap makes one write: taps that come while an update runs are ignored.
@@ -168,30 +172,52 @@ export function ProfilePage() {
     return getAvatarColor(id);
   }
 
-  /** Changes named fields of the user's document; with no user there is none to change. */
-  function updateUser(fields: WriteMap): Promise<void> {
-    if (_userId === null) return Promise.reject(new Error(NO_USER_ERROR));
-    return store.updateDocument('users', _userId, fields);
+  /**
+   * Changes named fields of the user's document; with no user there is none to change.
+   * Another tab may have logged out or opened another account since this one read the
+   * session ([Note: One session per browser]): then nothing is written for the old one.
+   */
+  async function updateUser(fields: WriteMap): Promise<void> {
+    if (_userId === null) throw new Error(NO_USER_ERROR);
+    if (!(await isCurrentSession(prefs, _userId))) throw new Error(SESSION_CHANGED_ERROR);
+    await store.updateDocument('users', _userId, fields);
   }
 
   /** One update per operation at a time: callers ignore taps while `busy` is set. */
-  async function writeOnce(busy: { current: boolean }, fields: WriteMap): Promise<boolean> {
+  async function writeOnce(busy: { current: boolean }, fields: WriteMap): Promise<WriteResult> {
     busy.current = true;
     try {
       await updateUser(fields);
-      return true;
-    } catch {
-      return false;
+      return 'done';
+    } catch (error) {
+      return error instanceof StorageFullError ? 'full' : 'failed';
     } finally {
       busy.current = false;
     }
   }
 
-  /** The green or red notice that ends an update. */
-  function report(ok: boolean, done: string, failed: string) {
-    notices.show(ok ? done : failed, {
+  /** Whether the user's document can be read and exists; with no user there is none. */
+  async function accountExists(busy: { current: boolean }): Promise<WriteResult> {
+    if (_userId === null) return 'failed';
+    busy.current = true;
+    try {
+      if (!(await isCurrentSession(prefs, _userId))) return 'failed';
+      return (await store.getDocument('users', _userId)).exists ? 'done' : 'failed';
+    } catch {
+      return 'failed';
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  /**
+   * The green or red notice that ends an update; a store refused for lack of space says so.
+   */
+  function report(result: WriteResult, done: string, failed: string) {
+    const text = result === 'done' ? done : result === 'full' ? STORAGE_FULL_MESSAGE : failed;
+    notices.show(text, {
       durationMs: DEFAULT_NOTICE_MS,
-      color: ok ? SUCCESS_COLOR : FAILURE_COLOR,
+      color: result === 'done' ? SUCCESS_COLOR : FAILURE_COLOR,
     });
   }
 
@@ -200,6 +226,7 @@ export function ProfilePage() {
     setDraftPrenom(_prenom);
     setDraftNom(_nom);
     setTooLong(NO_FIELDS);
+    setEditFull(false);
     setEditOpen(true);
   }
 
@@ -235,15 +262,19 @@ export function ProfilePage() {
       setTooLong(over);
       return;
     }
-    // Nothing changed: nothing to write, and the names shown are already the ones wanted.
-    const ok =
-      Object.keys(changes).length === 0 && _userId !== null
-        ? true
+    // Nothing changed: nothing to write, but the account must still be there for the
+    // names shown to be the stored ones, so it is read once.
+    const result =
+      Object.keys(changes).length === 0
+        ? await accountExists(editBusy)
         : await writeOnce(editBusy, changes);
     if (!shown()) return;
-    if (ok) setProfile((old) => ({ ...old, ...changes }));
+    // Out of space, the dialog stays open with what was typed, and says why.
+    setEditFull(result === 'full');
+    if (result === 'full') return;
+    if (result === 'done') setProfile((old) => ({ ...old, ...changes }));
     setEditOpen(false);
-    report(ok, EDIT_DONE, EDIT_FAILED);
+    report(result, EDIT_DONE, EDIT_FAILED);
   }
 
   function _changeAvatar() {
@@ -252,11 +283,12 @@ export function ProfilePage() {
 
   async function _selectAvatar(id: string) {
     if (!avatarSheetOpen || avatarBusy.current) return;
-    const ok = await writeOnce(avatarBusy, { avatar: id });
+    const result = await writeOnce(avatarBusy, { avatar: id });
     if (!shown()) return;
-    if (ok) setProfile((old) => ({ ...old, avatar: id }));
+    if (result === 'done') setProfile((old) => ({ ...old, avatar: id }));
+    // Nothing typed to keep here: the sheet closes, so its notice is heard too.
     setAvatarSheetOpen(false);
-    report(ok, AVATAR_DONE, AVATAR_FAILED);
+    report(result, AVATAR_DONE, AVATAR_FAILED);
   }
 
   function _logout() {
@@ -509,6 +541,11 @@ export function ProfilePage() {
                 slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
               />
             ))}
+            {editFull && (
+              <Typography role="alert" color="error" variant="body2">
+                {STORAGE_FULL_MESSAGE}
+              </Typography>
+            )}
           </DialogContent>
           <DialogActions sx={DIALOG_ACTIONS_SX}>
             <Button onClick={() => setEditOpen(false)} sx={{ color: BRAND_PURPLE }}>
@@ -746,6 +783,9 @@ const AVATAR_SHEET_TITLE = 'Choisir un avatar';
 const AVATAR_DONE = 'Avatar changé avec succès !';
 const AVATAR_FAILED = 'Erreur lors du changement';
 const NO_USER_ERROR = 'Aucun utilisateur connecté';
+/** How an update ended: written, refused for lack of space, or failed otherwise. */
+type WriteResult = 'done' | 'full' | 'failed';
+const SESSION_CHANGED_ERROR = 'Session changée dans un autre onglet';
 
 const LOGOUT_TITLE = 'Déconnexion';
 const LOGOUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ?';

@@ -91,6 +91,10 @@ describe('SignupPhonePage phone number', () => {
     ['a slash, which would name another path', '61/2345678'],
     // Six UTF-16 units but three characters, as the store's rules count them.
     ['three emoji', '\u{1F600}\u{1F600}\u{1F600}'],
+    // Long enough, but with an invisible character it would look like another number.
+    ['a zero-width space', '612\u200B345678'],
+    ['a right-to-left mark', '612345678\u200F'],
+    ['a control character', '612\u0007345678'],
   ])('%s: the notice, and no dialog', async (_case, phone) => {
     const { user } = await open();
     if (phone !== '')

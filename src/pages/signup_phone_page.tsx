@@ -15,10 +15,11 @@ import {
 import { orange } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { errorText, signUpFields, USERS } from '../accounts/account';
-import { characterCount, fullPhoneNumber } from '../accounts/phone';
+import { characterCount, fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
 import { useDialogBack, useNavigator, useSafeTimeout, useScreen } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../platform/services';
+import { StorageFullError } from '../platform/storage_errors';
 import { DocumentExistsError, isValidDocumentId } from '../platform/store';
 import { StoreTimeoutError } from '../platform/store_timeout';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
@@ -61,9 +62,11 @@ export function SignupPhonePage() {
   function _showPasswordDialog() {
     const id = fullPhoneNumber(_phoneController);
     // Only the length counts, in characters as the store's rules count them (an emoji is
-    // one); an id the store would read as another path is refused too.
-    if (characterCount(id) > 8 && isValidDocumentId(id)) setDialogOpen(true);
-    else notice(INVALID_NUMBER);
+    // one); an id the store would read as another path, or one with an invisible character
+    // that makes it look like another number, is refused too.
+    if (characterCount(id) > 8 && isValidDocumentId(id) && !hasInvisibleCharacter(id)) {
+      setDialogOpen(true);
+    } else notice(INVALID_NUMBER);
   }
 
   async function _registerUser() {
@@ -108,6 +111,7 @@ export function SignupPhonePage() {
       setIsLoading(false);
       if (error instanceof DocumentExistsError) notice(ALREADY_REGISTERED);
       else if (writeSent && error instanceof StoreTimeoutError) notice(MAYBE_CREATED);
+      else if (error instanceof StorageFullError) notice(error.message);
       else notice(ERROR_PREFIX + errorText(error));
     } finally {
       creating.current = false;

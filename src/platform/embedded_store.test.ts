@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { createEmbeddedStore, openEmbeddedDatabase, READ_BATCH, seedOnce } from './embedded_store';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createEmbeddedStore,
+  EMBEDDED_DB_VERSION,
+  openEmbeddedDatabase,
+  READ_BATCH,
+  seedOnce,
+} from './embedded_store';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from './storage_errors';
 import { deleteField, serverTimestamp, Timestamp } from './store';
 import { describeStoreContract } from './store.contract';
 
@@ -68,5 +75,71 @@ describe('embedded store', () => {
       store.setDocument('c', 'other', { list: [serverTimestamp()] as unknown as null }),
     ).rejects.toThrow();
     expect((await store.getDocument('c', 'other')).exists).toBe(false);
+  });
+});
+
+describe('embedded store when the disk is full', () => {
+  it.each([
+    ['a whole write', 'setDocument'],
+    ['a create-only write', 'createDocument'],
+    ['an update', 'updateDocument'],
+  ] as const)('%s says so in French and changes nothing', async (_case, method) => {
+    const store = createEmbeddedStore(await freshDatabase());
+    await store.setDocument('users', '+33612345678', { pseudo: 'Lou' });
+    const full = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(full);
+    const add = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(full);
+    const id = method === 'createDocument' ? '+33699999999' : '+33612345678';
+    const write = store[method]('users', id, { pseudo: 'Max' });
+    await expect(write).rejects.toBeInstanceOf(StorageFullError);
+    await expect(write).rejects.toThrow(STORAGE_FULL_MESSAGE);
+    put.mockRestore();
+    add.mockRestore();
+    expect((await store.getDocument('users', '+33612345678')).data).toEqual({ pseudo: 'Lou' });
+    expect((await store.getDocument('users', '+33699999999')).exists).toBe(false);
+  });
+});
+
+describe('embedded store and a newer version in another tab', () => {
+  it('closes for the upgrade and says so; the newer one opens and keeps the documents', async () => {
+    const name = `embedded-upgrade-${++databaseCounter}`;
+    const closed = vi.fn();
+    const old = await openEmbeddedDatabase(name, { onClosedForUpgrade: closed });
+    await createEmbeddedStore(old).setDocument('users', '+33612345678', { pseudo: 'Lou' });
+
+    const newer = await openEmbeddedDatabase(name, { version: EMBEDDED_DB_VERSION + 1 });
+
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(newer.version).toBe(EMBEDDED_DB_VERSION + 1);
+    expect((await createEmbeddedStore(newer).getDocument('users', '+33612345678')).data).toEqual({
+      pseudo: 'Lou',
+    });
+    newer.close();
+  });
+
+  it('waits while an older tab keeps the database open, and opens once it lets go', async () => {
+    const name = `embedded-blocked-${++databaseCounter}`;
+    (await openEmbeddedDatabase(name)).close();
+    // An older copy of the app that does not close on its own.
+    const holder = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(name, EMBEDDED_DB_VERSION);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const asked = new Promise((resolve) => {
+      holder.onversionchange = resolve;
+    });
+    let opened = false;
+    const newer = openEmbeddedDatabase(name, { version: EMBEDDED_DB_VERSION + 1 }).then((db) => {
+      opened = true;
+      return db;
+    });
+    // The older tab was asked to let go and did not: the upgrade waits.
+    await asked;
+    expect(opened).toBe(false);
+    holder.close();
+    expect((await newer).version).toBe(EMBEDDED_DB_VERSION + 1);
+    (await newer).close();
   });
 });

@@ -1,4 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { whenSpace } from './storage_errors';
 import {
   assertValidDocumentId,
   DocumentExistsError,
@@ -43,15 +44,42 @@ interface KorvellaDB extends DBSchema {
 
 export type EmbeddedDatabase = IDBPDatabase<KorvellaDB>;
 
-export async function openEmbeddedDatabase(name = EMBEDDED_DB_NAME): Promise<EmbeddedDatabase> {
-  return openDB<KorvellaDB>(name, 1, {
-    upgrade(db) {
-      const documents = db.createObjectStore('documents', { autoIncrement: true });
-      documents.createIndex('path', ['collection', 'id'], { unique: true });
-      documents.createIndex('collection', 'collection');
-      db.createObjectStore('meta');
+/** The schema version; a new version of the app that changes the schema raises it. */
+export const EMBEDDED_DB_VERSION = 1;
+
+export interface OpenOptions {
+  version?: number;
+  /**
+   * Another tab opened a newer version of the app, whose schema upgrade waits for this
+   * connection: it has been closed, and the app must be reloaded to go on.
+   */
+  onClosedForUpgrade?: () => void;
+}
+
+/**
+ * Opens the database. An upgrade waits while an older tab keeps the database open
+ * (`blocked`); that tab hears `versionchange`, closes its connection and tells the
+ * user, so the upgrade then runs, whole or not at all, as IndexedDB runs it.
+ */
+export async function openEmbeddedDatabase(
+  name = EMBEDDED_DB_NAME,
+  { version = EMBEDDED_DB_VERSION, onClosedForUpgrade }: OpenOptions = {},
+): Promise<EmbeddedDatabase> {
+  const db = await openDB<KorvellaDB>(name, version, {
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) {
+        const documents = db.createObjectStore('documents', { autoIncrement: true });
+        documents.createIndex('path', ['collection', 'id'], { unique: true });
+        documents.createIndex('collection', 'collection');
+        db.createObjectStore('meta');
+      }
+    },
+    blocking() {
+      db.close();
+      onClosedForUpgrade?.();
     },
   });
+  return db;
 }
 
 /** The `meta` key that marks `collection` as seeded. */
@@ -97,7 +125,7 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
     return index.getKey([collection, id]);
   }
 
-  return {
+  const store = {
     kind: 'embedded',
 
     async getDocument(collection, id) {
@@ -110,6 +138,8 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       assertValidDocumentId(id);
       const encoded = encodeWrite(fields, 'set');
       const tx = db.transaction('documents', 'readwrite');
+      // A refused transaction is reported by the awaited call below, not here.
+      tx.done.catch(() => undefined);
       const key = await findKey(tx.store.index('path'), collection, id);
       const record = { collection, id, fields: encoded };
       await (key === undefined ? tx.store.add(record) : tx.store.put(record, key));
@@ -120,6 +150,8 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       assertValidDocumentId(id);
       const encoded = encodeWrite(fields, 'set');
       const tx = db.transaction('documents', 'readwrite');
+      // A refused transaction is reported by the awaited call below, not here.
+      tx.done.catch(() => undefined);
       const key = await findKey(tx.store.index('path'), collection, id);
       if (key !== undefined) {
         tx.abort();
@@ -135,6 +167,8 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       // Encoded before the transaction opens: a refused value must not leave it half-used.
       const changes = encodeWrite(fields, 'update');
       const tx = db.transaction('documents', 'readwrite');
+      // A refused transaction is reported by the awaited call below, not here.
+      tx.done.catch(() => undefined);
       const key = await findKey(tx.store.index('path'), collection, id);
       const record = key === undefined ? undefined : await tx.store.get(key);
       if (key === undefined || record === undefined) {
@@ -176,6 +210,17 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       return documents;
     },
   } satisfies DocumentStore;
+  // A full disk or quota refuses the whole transaction: nothing was changed, and the
+  // caller hears it in French.
+  return {
+    ...store,
+    setDocument: (collection, id, fields) =>
+      whenSpace(() => store.setDocument(collection, id, fields)),
+    createDocument: (collection, id, fields) =>
+      whenSpace(() => store.createDocument(collection, id, fields)),
+    updateDocument: (collection, id, fields) =>
+      whenSpace(() => store.updateDocument(collection, id, fields)),
+  };
 }
 
 function toStoredDocument(id: string, record: StoredRecord | undefined): StoredDocument {

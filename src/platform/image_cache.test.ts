@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createImageCache, IMAGE_RETRY_MS, type ImageState } from './image_cache';
+import {
+  createImageCache,
+  IMAGE_MAX_BYTES,
+  IMAGE_RETRY_MS,
+  IMAGE_TIMEOUT_MS,
+  type ImageState,
+} from './image_cache';
 
 const URL_A = 'https://img.test/a.png';
 
@@ -127,5 +133,96 @@ describe('createImageCache after a failure', () => {
     await cache.load(URL_A);
     expect(server.fetches).toBe(3);
     expect(cache.get(URL_A)).toEqual({ status: 'error' });
+  });
+});
+
+/**
+ * A server whose picture body is made by `pull` (called each time the reader wants more),
+ * with the signal of every fetch and whether the body was cancelled.
+ */
+function endlessServer(
+  pull: (controller: ReadableStreamDefaultController<Uint8Array>) => void,
+  headers: Record<string, string> = {},
+) {
+  const seen = { fetches: 0, pulls: 0, cancelled: 0, signals: [] as (AbortSignal | undefined)[] };
+  const fetchFn = async (_url: RequestInfo | URL, init?: RequestInit) => {
+    seen.fetches += 1;
+    seen.signals.push(init?.signal ?? undefined);
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          seen.pulls += 1;
+          pull(controller);
+        },
+        cancel() {
+          seen.cancelled += 1;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(body, { headers: { 'content-type': 'image/png', ...headers } });
+  };
+  return { seen, fetchFn: fetchFn as typeof fetch };
+}
+
+describe('createImageCache and an endless or enormous picture', () => {
+  const MB = 1024 * 1024;
+
+  it('cuts a download still running after the time limit, as a failed picture tried again later', async () => {
+    vi.useFakeTimers();
+    // One byte now and then, never the end.
+    const { seen, fetchFn } = endlessServer((c) => {
+      if (seen.pulls % 2 === 1) c.enqueue(new Uint8Array(1));
+    });
+    const cache = createImageCache(fetchFn);
+    const done = cache.load(URL_A);
+    await vi.advanceTimersByTimeAsync(IMAGE_TIMEOUT_MS - 1);
+    expect(cache.get(URL_A).status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(cache.get(URL_A)).toEqual({ status: 'error' });
+    expect(seen.signals[0]?.aborted).toBe(true);
+    expect(seen.cancelled).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(IMAGE_RETRY_MS);
+    cache.get(URL_A);
+    expect(seen.fetches).toBe(2);
+  });
+
+  it('cuts a server that never sends a byte, even through a fetch that ignores the signal', async () => {
+    vi.useFakeTimers();
+    const cache = createImageCache(() => new Promise<Response>(() => {}));
+    const done = cache.load(URL_A);
+    await vi.advanceTimersByTimeAsync(IMAGE_TIMEOUT_MS);
+    await done;
+    expect(cache.get(URL_A)).toEqual({ status: 'error' });
+  });
+
+  it('stops reading a body once it grows past the size limit', async () => {
+    const { seen, fetchFn } = endlessServer((c) => c.enqueue(new Uint8Array(MB)));
+    const cache = createImageCache(fetchFn);
+    await cache.load(URL_A);
+    expect(cache.get(URL_A)).toEqual({ status: 'error' });
+    // Five whole megabytes are kept, the sixth is the one too many; nothing after it.
+    expect(seen.pulls).toBeLessThanOrEqual(IMAGE_MAX_BYTES / MB + 2);
+    expect(seen.cancelled).toBe(1);
+  });
+
+  it.each([
+    ['announces more than the limit', String(IMAGE_MAX_BYTES + 1), 'error', 0],
+    ['announces exactly the limit', String(IMAGE_MAX_BYTES), 'loaded', 1],
+  ])('a picture that %s', async (_case, length, status, pulls) => {
+    const { seen, fetchFn } = endlessServer(
+      (c) => {
+        c.enqueue(new Uint8Array(IMAGE_MAX_BYTES));
+        c.close();
+      },
+      { 'content-length': length },
+    );
+    const cache = createImageCache(fetchFn);
+    await cache.load(URL_A);
+    expect(cache.get(URL_A).status).toBe(status);
+    // A length over the limit is refused before any byte is read.
+    expect(seen.pulls).toBe(pulls);
   });
 });

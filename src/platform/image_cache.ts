@@ -9,11 +9,24 @@ import { createContext, useContext, useEffect, useState } from 'react';
  * A failure is not final: the network may come back. When a screen next asks
  * for a failed picture it is fetched again, at most once every
  * `IMAGE_RETRY_MS` per address, and the broken look stays until a fetch
- * succeeds.
+ * succeeds. A download cut for its time or its size is such a failure.
  */
 
 /** The shortest wait between two fetches of a picture that failed. */
 export const IMAGE_RETRY_MS = 5000;
+
+/**
+ * A picture download is cut past this time or this size and counts as failed
+ * (tried again later like any other), so an endless or enormous response
+ * cannot hold a connection or fill the phone's memory.
+ */
+export const IMAGE_TIMEOUT_MS = 20_000;
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+
+export interface ImageLimits {
+  timeoutMs: number;
+  maxBytes: number;
+}
 
 export type ImageState =
   | { status: 'loading'; received: number; total: number | null }
@@ -39,7 +52,11 @@ interface Slot {
 
 export function createImageCache(
   fetchFn: typeof fetch = (...args) => fetch(...args),
-  { retryAfterMs = IMAGE_RETRY_MS }: { retryAfterMs?: number } = {},
+  {
+    retryAfterMs = IMAGE_RETRY_MS,
+    timeoutMs = IMAGE_TIMEOUT_MS,
+    maxBytes = IMAGE_MAX_BYTES,
+  }: { retryAfterMs?: number } & Partial<ImageLimits> = {},
 ): ImageCache {
   const slots = new Map<string, Slot>();
 
@@ -51,7 +68,7 @@ export function createImageCache(
     // A retry keeps the broken look until it succeeds, so the picture does not flicker.
     const retry = slot.state.status === 'error';
     slot.fetching = true;
-    slot.done = fetchPicture(fetchFn, url, (received, total) => {
+    slot.done = fetchPicture(fetchFn, url, { timeoutMs, maxBytes }, (received, total) => {
       if (!retry) set({ status: 'loading', received, total });
     }).then(
       (src) => {
@@ -106,36 +123,93 @@ export function createImageCache(
   };
 }
 
+/** A download cut for its time or its size. */
+export class PictureTooLargeError extends Error {
+  constructor(why: string) {
+    super(why);
+    this.name = 'PictureTooLargeError';
+  }
+}
+
+/** Fetches a picture within the time and size limits; rejects when cut. */
 async function fetchPicture(
   fetchFn: typeof fetch,
   url: string,
+  limits: ImageLimits,
+  onProgress: (received: number, total: number | null) => void,
+): Promise<string> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new PictureTooLargeError(`Image trop lente (${limits.timeoutMs} ms)`);
+      controller.abort(error);
+      reject(error);
+    }, limits.timeoutMs);
+  });
+  try {
+    // The race also ends a fetch function that ignores the abort signal.
+    return await Promise.race([
+      download(fetchFn, url, limits.maxBytes, controller.signal, onProgress),
+      cut,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function download(
+  fetchFn: typeof fetch,
+  url: string,
+  maxBytes: number,
+  signal: AbortSignal,
   onProgress: (received: number, total: number | null) => void,
 ): Promise<string> {
   let response: Response;
   try {
-    response = await fetchFn(url);
-  } catch {
+    response = await fetchFn(url, { signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
     // A server without CORS headers refuses fetch() but still serves <img>.
-    return loadThroughImageElement(url);
+    return loadThroughImageElement(url, signal);
   }
+  const tooLarge = () => new PictureTooLargeError(`Image de plus de ${maxBytes} octets`);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : null;
   const type = response.headers.get('content-type') ?? '';
+  if (total !== null && total > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
   if (response.body === null) {
     const blob = await response.blob();
+    if (blob.size > maxBytes) throw tooLarge();
     return toObjectUrl(blob, type);
   }
   const reader = response.body.getReader();
+  // Ends a read that is waiting for bytes, whatever the fetch does with the signal.
+  const stop = () => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', stop, { once: true });
   const chunks: Uint8Array[] = [];
   let received = 0;
-  onProgress(0, total);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress(received, total);
+  try {
+    onProgress(0, total);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw signal.reason;
+      if (done) break;
+      received += value.byteLength;
+      // Counted as the bytes come: a server may send more than its length said.
+      if (received > maxBytes) {
+        stop();
+        throw tooLarge();
+      }
+      chunks.push(value);
+      onProgress(received, total);
+    }
+  } finally {
+    signal.removeEventListener('abort', stop);
   }
   return toObjectUrl(new Blob(chunks as BlobPart[], { type }), type);
 }
@@ -147,20 +221,32 @@ async function toObjectUrl(blob: Blob, type: string): Promise<string> {
   return src;
 }
 
-function loadThroughImageElement(url: string): Promise<string> {
-  return decodes(url).then(() => url);
+function loadThroughImageElement(url: string, signal: AbortSignal): Promise<string> {
+  return decodes(url, signal).then(() => url);
 }
 
 // jsdom never loads pictures, so unit tests skip the decode check.
 const CAN_DECODE =
   typeof Image !== 'undefined' && !globalThis.navigator?.userAgent.includes('jsdom');
 
-function decodes(src: string): Promise<void> {
+function decodes(src: string, signal?: AbortSignal): Promise<void> {
   if (!CAN_DECODE) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => resolve();
-    img.onerror = () => reject(new Error('Image illisible'));
+    const stop = () => {
+      // An emptied source ends the browser's download of the picture.
+      img.removeAttribute('src');
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    img.onload = () => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    };
+    img.onerror = () => {
+      signal?.removeEventListener('abort', stop);
+      reject(new Error('Image illisible'));
+    };
     img.src = src;
   });
 }

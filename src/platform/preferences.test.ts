@@ -4,7 +4,9 @@ import {
   isRememberedSession,
   STAY_CONNECTED_KEY,
   USER_ID_KEY,
+  writeSession,
 } from './preferences';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from './storage_errors';
 
 describe('preferences', () => {
   it('keeps strings and booleans, empty string and false included', async () => {
@@ -81,5 +83,48 @@ describe('isRememberedSession', () => {
     if (userId !== null) localStorage.setItem(`korvella.${USER_ID_KEY}`, userId);
     if (stay !== null) localStorage.setItem(`korvella.${STAY_CONNECTED_KEY}`, stay);
     expect(await isRememberedSession(createPreferences())).toBe(expected);
+  });
+});
+
+describe('preferences on a full storage', () => {
+  /** localStorage that refuses new values for `refused` keys, as a full one does. */
+  function fullFor(...refused: string[]): Storage {
+    return new Proxy(window.localStorage, {
+      get(target, property) {
+        if (property === 'setItem') {
+          return (key: string, value: string) => {
+            if (refused.includes(key)) {
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            }
+            target.setItem(key, value);
+          };
+        }
+        const value = Reflect.get(target, property);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it('says so in French and keeps the value before', async () => {
+    await createPreferences().setString(USER_ID_KEY, '+33612345678');
+    const prefs = createPreferences(fullFor('korvella.user_id'));
+    await expect(prefs.setString(USER_ID_KEY, '+33699999999')).rejects.toThrow(
+      STORAGE_FULL_MESSAGE,
+    );
+    expect(await prefs.getString(USER_ID_KEY)).toBe('+33612345678');
+  });
+
+  it.each([
+    ['the account', 'korvella.user_id'],
+    ['the keep-me-signed-in flag, after the account', 'korvella.stay_connected'],
+  ])('a session whose %s cannot be written leaves the one before whole', async (_case, key) => {
+    const before = createPreferences();
+    await before.setString(USER_ID_KEY, '+33612345678');
+    const prefs = createPreferences(fullFor(key));
+    await expect(writeSession(prefs, '+33699999999', true)).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
+    expect(await prefs.getString(USER_ID_KEY)).toBe('+33612345678');
+    expect(await prefs.getBool(STAY_CONNECTED_KEY)).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { whenSpace } from './storage_errors';
+
 /**
  * Local preferences on localStorage. Values are stored as JSON so a string
  * and a boolean stay apart; a stored value of the other type (or one that
@@ -12,7 +14,9 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = 'korvella.';
+/** Put before every key in localStorage. */
+export const PREFERENCE_PREFIX = 'korvella.';
+const PREFIX = PREFERENCE_PREFIX;
 
 export function createPreferences(storage: Storage = window.localStorage): Preferences {
   function read(key: string): unknown {
@@ -33,12 +37,10 @@ export function createPreferences(storage: Storage = window.localStorage): Prefe
       const value = read(key);
       return typeof value === 'boolean' ? value : null;
     },
-    async setString(key, value) {
-      storage.setItem(PREFIX + key, JSON.stringify(value));
-    },
-    async setBool(key, value) {
-      storage.setItem(PREFIX + key, JSON.stringify(value));
-    },
+    // A full storage refuses the value and keeps the one before it.
+    setString: (key, value) =>
+      whenSpace(() => storage.setItem(PREFIX + key, JSON.stringify(value))),
+    setBool: (key, value) => whenSpace(() => storage.setItem(PREFIX + key, JSON.stringify(value))),
     async remove(key) {
       storage.removeItem(PREFIX + key);
     },
@@ -54,4 +56,35 @@ export async function isRememberedSession(prefs: Preferences): Promise<boolean> 
   const userId = await prefs.getString(USER_ID_KEY);
   const stay = (await prefs.getBool(STAY_CONNECTED_KEY)) ?? false;
   return userId !== null && stay;
+}
+
+/**
+ * Records a session: `user_id`, then `stay_connected` (true, or removed). When a write
+ * fails (no space left), the two keys are put back as they were, so no half-written
+ * session is left behind, and the error is passed on.
+ */
+export async function writeSession(
+  prefs: Preferences,
+  userId: string,
+  stayConnected: boolean,
+): Promise<void> {
+  const before = {
+    userId: await prefs.getString(USER_ID_KEY),
+    stay: await prefs.getBool(STAY_CONNECTED_KEY),
+  };
+  try {
+    await prefs.setString(USER_ID_KEY, userId);
+    if (stayConnected) await prefs.setBool(STAY_CONNECTED_KEY, true);
+    else await prefs.remove(STAY_CONNECTED_KEY);
+  } catch (error) {
+    try {
+      if (before.userId === null) await prefs.remove(USER_ID_KEY);
+      else await prefs.setString(USER_ID_KEY, before.userId);
+      if (before.stay === null) await prefs.remove(STAY_CONNECTED_KEY);
+      else await prefs.setBool(STAY_CONNECTED_KEY, before.stay);
+    } catch {
+      // Nothing more can be done; the first error says what happened.
+    }
+    throw error;
+  }
 }

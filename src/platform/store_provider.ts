@@ -7,12 +7,15 @@ import { type DocumentStore, relayStore } from './store';
  * only when needed, and a build made without a cloud project does not
  * contain it at all (vite.config.ts puts a stand-in in its place).
  */
-export async function openDocumentStore(config: AppConfig): Promise<DocumentStore> {
+export async function openDocumentStore(
+  config: AppConfig,
+  { onClosedForUpgrade }: { onClosedForUpgrade?: () => void } = {},
+): Promise<DocumentStore> {
   if (config.store === 'firestore') {
     const { createFirestoreStore } = await import('./firestore_store');
     return createFirestoreStore(withEmulatorTestProject(config.firebase), config.emulator);
   }
-  const db = await openEmbeddedDatabase();
+  const db = await openEmbeddedDatabase(undefined, { onClosedForUpgrade });
   // The demo catalogue is only needed on a first launch: its data loads then, on demand.
   if (!(await isSeeded(db, 'products'))) {
     const { demoProductDocuments } = await import('../data/demo_catalogue');

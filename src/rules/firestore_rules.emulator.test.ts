@@ -194,6 +194,9 @@ describe('users: sign-up', () => {
     ['a missing field', ID, (({ prenom: _p, ...rest }) => rest)(signUp())],
     ['an id that is not a French number', '612345678901', signUp('612345678901')],
     ['an id too short for the app', '+3312345', signUp('+3312345')],
+    ['a zero-width space in the id', '+33612\u200B345678', signUp('+33612\u200B345678')],
+    ['a direction mark in the id', '+33\u200E612345678', signUp('+33\u200E612345678')],
+    ['a control character in the id', '+33612345678\u0085', signUp('+33612345678\u0085')],
   ])('refuses a sign-up with %s', async (_case, id, fields) => {
     await expectRefused(store.createDocument(USERS, id, fields));
     expect(await storedFields(`users/${id}`)).toBeNull();
