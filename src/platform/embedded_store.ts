@@ -175,6 +175,14 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       await tx.done;
       return documents;
     },
+
+    async getDocumentsChangedSince(collection, field, since) {
+      const all = await this.getAllDocuments(collection);
+      return all.filter((document) => {
+        const value = document.data[field];
+        return value instanceof Timestamp && value.toMillis() >= since.toMillis();
+      });
+    },
   } satisfies DocumentStore;
 }
 
