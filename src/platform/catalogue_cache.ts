@@ -131,6 +131,9 @@ export function keptCatalogue(options: KeptCatalogueOptions): KeptCatalogue {
   /** The sync under way, and whether it is waiting for the network. */
   let syncing: { waiting: boolean } | null = null;
   let lastCatchUp: Promise<void> = Promise.resolve();
+  // Read from the start, while the first screen is drawn: opening IndexedDB and reading it
+  // take several tasks, which would otherwise wait for the home shell's first frame.
+  let preread: Promise<Kept | null> | null = database.load();
 
   function remember(next: Kept, change: Change): void {
     memory = next;
@@ -218,13 +221,16 @@ export function keptCatalogue(options: KeptCatalogueOptions): KeptCatalogue {
         // A sync already running will bring what this read would.
         if (syncing !== null && !syncing.waiting && memory !== null) return memory.documents;
         const mine = ++generation;
-        const kept = memory ?? (await database.load());
+        const reading = preread ?? database.load();
+        preread = null;
+        const kept = memory ?? (await reading);
         if (kept !== null && mine === generation) {
           memory = kept;
           lastCatchUp = catchUp(kept, mine);
           return kept.documents;
         }
       }
+      preread = null;
       const mine = ++generation;
       const fresh = await wholeRead();
       if (mine === generation) remember(fresh, { kind: 'whole' });
