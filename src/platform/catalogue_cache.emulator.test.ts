@@ -101,14 +101,14 @@ describe('a cloud start with the catalogue kept on the phone', () => {
   const nothing = async () => {};
   const cases: [
     string,
-    { keptBy: string | null; then: (p: Project) => Promise<void>; whole?: boolean },
+    { keptBy: string | null; after: (p: Project) => Promise<void>; whole?: boolean },
     number,
     boolean,
   ][] = [
-    ['first start: the marker and every campaign', { keptBy: null, then: nothing }, 13, false],
+    ['first start: the marker and every campaign', { keptBy: null, after: nothing }, 13, false],
     [
       'second start, nothing changed: the marker only',
-      { keptBy: '1.0.0', then: nothing },
+      { keptBy: '1.0.0', after: nothing },
       1,
       false,
     ],
@@ -116,7 +116,7 @@ describe('a cloud start with the catalogue kept on the phone', () => {
       'after 10 campaigns changed (9 edited, 1 added): the marker and those 10',
       {
         keptBy: '1.0.0',
-        then: async (p) => {
+        after: async (p) => {
           await p.import(campaigns(13, (i) => (i < 9 ? { reviews: 100 + i } : {})));
         },
       },
@@ -127,7 +127,7 @@ describe('a cloud start with the catalogue kept on the phone', () => {
       'after 2 campaigns removed: the marker and a query that finds nothing',
       {
         keptBy: '1.0.0',
-        then: async (p) => {
+        after: async (p) => {
           await p.import(campaigns(12).filter((_, i) => i !== 0 && i !== 5));
         },
       },
@@ -136,29 +136,29 @@ describe('a cloud start with the catalogue kept on the phone', () => {
     ],
     [
       'a day after the last whole read: every campaign again',
-      { keptBy: '1.0.0', then: async (p) => p.later(WHOLE_READ_EVERY_MS) },
+      { keptBy: '1.0.0', after: async (p) => p.later(WHOLE_READ_EVERY_MS) },
       13,
       false,
     ],
     [
       'pull to refresh or "Réessayer": every campaign',
-      { keptBy: '1.0.0', then: nothing, whole: true },
+      { keptBy: '1.0.0', after: nothing, whole: true },
       13,
       false,
     ],
     [
       'kept by another version of the app: dropped and read whole',
-      { keptBy: '0.9.0', then: nothing },
+      { keptBy: '0.9.0', after: nothing },
       13,
       false,
     ],
   ];
 
-  it.each(cases)('%s', async (_name, { keptBy, then, whole: wholeRead }, reads, changes) => {
+  it.each(cases)('%s', async (_name, { keptBy, after, whole: wholeRead }, reads, changes) => {
     const p = await project();
     await p.import(campaigns(12));
     if (keptBy !== null) await p.start({ version: keptBy });
-    await then(p);
+    await after(p);
     const start = await p.start({ whole: wholeRead });
     expect(start.reads).toBe(reads);
     const whole = await p.whole();
