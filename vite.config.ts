@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
@@ -10,6 +11,8 @@ export default defineConfig(({ command, mode }) => ({
     // a stand-in, so neither the bundle nor the service worker's precache holds the SDK.
     alias: command === 'build' && !hasCloudProject(mode) ? [NO_CLOUD_STORE] : [],
   },
+  // A catalogue kept on the phone by another version of the app is read afresh.
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(APP_VERSION) },
   plugins: [
     react(),
     VitePWA({
@@ -115,6 +118,10 @@ export default defineConfig(({ command, mode }) => ({
  * the settings) and the main-thread fallback of password hashing: not precached.
  */
 const LATER_SCREENS = ['collaborator_page', 'settings_page', 'password_core'];
+
+const APP_VERSION: string = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+).version;
 
 function hasCloudProject(mode: string): boolean {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

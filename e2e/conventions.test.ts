@@ -199,12 +199,23 @@ test.describe('installed app', () => {
     page,
     context,
     store,
+    emulatorProject,
   }) => {
     // The embedded store answers offline; only a cloud build loses its catalogue.
     test.skip(!onEmulator, 'needs the cloud store');
     await store.seedProducts([{ name: 'Miel de fleurs 250 g', reviews: 3, imageUrl: '' }]);
     await rememberSession(page, '+33612345678');
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+    // Without the copy kept from these first visits, nothing opens offline.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(
+      (name) =>
+        new Promise((done) => {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = request.onerror = () => done(null);
+        }),
+      `korvella-catalogue:${emulatorProject}`,
+    );
     await context.setOffline(true);
     await page.reload();
     await openTab(page, 'Produits');

@@ -11,6 +11,7 @@ import {
 import { createRoot, type Root } from 'react-dom/client';
 import { LoginPage, preloadSignupPage } from './pages/login_page';
 import { SplashScreen } from './pages/splash_screen';
+import { catalogueFor } from './platform/catalogue_cache';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
@@ -122,7 +123,7 @@ export async function main(
     showStorageError(error);
     return root;
   }
-  const app = new AppProvider(services.store);
+  const app = new AppProvider(services.store, catalogueFor(result.config, services.store));
   // Drawn as interruptible work: React yields to the browser every few milliseconds, so
   // building the first screen is many short tasks instead of one long one.
   startTransition(() =>

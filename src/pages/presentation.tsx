@@ -217,7 +217,10 @@ export function PresentationPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={BRAND_PINK} />
-      <PullToRefresh onRefresh={() => app.loadProducts()} onScrollElement={setScroller}>
+      <PullToRefresh
+        onRefresh={() => app.loadProducts({ whole: true })}
+        onScrollElement={setScroller}
+      >
         <Box sx={{ p: '16px' }}>
           <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
             {greetingLine(clock())}

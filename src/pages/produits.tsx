@@ -83,7 +83,7 @@ export function ProduitsPage() {
         </Typography>
         <Button
           variant="contained"
-          onClick={() => void app.loadProducts()}
+          onClick={() => void app.loadProducts({ whole: true })}
           sx={{ textTransform: 'none' }}
         >
           {RETRY}

@@ -209,6 +209,14 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       await tx.done;
       return documents;
     },
+
+    async getDocumentsChangedSince(collection, field, since) {
+      const all = await this.getAllDocuments(collection);
+      return all.filter((document) => {
+        const value = document.data[field];
+        return value instanceof Timestamp && value.toMillis() >= since.toMillis();
+      });
+    },
   } satisfies DocumentStore;
   // A full disk or quota refuses the whole transaction: nothing was changed, and the
   // caller hears it in French.

@@ -14,11 +14,13 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  query,
   runTransaction,
   setDoc,
   setLogLevel,
   updateDoc,
   VectorValue,
+  where,
 } from 'firebase/firestore/lite';
 import type { FirebaseOptions } from './config';
 import {
@@ -110,6 +112,16 @@ export function createStoreOn(db: Firestore): DocumentStore {
 
     async getAllDocuments(collectionName) {
       const snapshot = await getDocs(collection(db, collectionName));
+      return snapshot.docs.map((d) => ({ id: d.id, exists: true, data: decodeMap(d.data()) }));
+    },
+
+    async getDocumentsChangedSince(collectionName, field, since) {
+      // A range on one field needs only the index Firestore keeps for every field.
+      const changed = query(
+        collection(db, collectionName),
+        where(new FieldPath(field), '>=', FirestoreTimestamp.fromMillis(since.toMillis())),
+      );
+      const snapshot = await getDocs(changed);
       return snapshot.docs.map((d) => ({ id: d.id, exists: true, data: decodeMap(d.data()) }));
     },
   } satisfies DocumentStore;

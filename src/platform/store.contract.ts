@@ -198,6 +198,24 @@ export function describeStoreContract(
       expect(await store.getAllDocuments(freshCollection())).toEqual([]);
     });
 
+    it('reads the documents changed since a time: at or after it, timestamps only', async () => {
+      const at = (millis: number) => Timestamp.fromMillis(1_750_000_000_000 + millis);
+      await store.setDocument(col, 'before', { updatedAt: at(-1) });
+      await store.setDocument(col, 'same', { updatedAt: at(0) });
+      await store.setDocument(col, 'after', { updatedAt: at(5), name: 'x' });
+      await store.setDocument(col, 'text', { updatedAt: 'demain' });
+      await store.setDocument(col, 'none', { name: 'y' });
+      await store.setDocument(freshCollection(), 'elsewhere', { updatedAt: at(9) });
+      const changed = await store.getDocumentsChangedSince(col, 'updatedAt', at(0));
+      expect(changed.map((d) => d.id).sort()).toEqual(['after', 'same']);
+      expect(changed.find((d) => d.id === 'after')).toEqual({
+        id: 'after',
+        exists: true,
+        data: { updatedAt: at(5), name: 'x' },
+      });
+      expect(await store.getDocumentsChangedSince(col, 'updatedAt', at(6))).toEqual([]);
+    });
+
     describe('reads each type back as that type, so a parser can refuse a wrong one', () => {
       const isPlainMap = (v: unknown) =>
         typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);

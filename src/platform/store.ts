@@ -78,6 +78,15 @@ export interface DocumentStore {
   updateDocument(collection: string, id: string, fields: WriteMap): Promise<void>;
   /** Every document of the collection, in the store's order. */
   getAllDocuments(collection: string): Promise<StoredDocument[]>;
+  /**
+   * The documents of the collection whose `field` is a timestamp at or after `since`, in
+   * no particular order; documents without a timestamp there are left out.
+   */
+  getDocumentsChangedSince(
+    collection: string,
+    field: string,
+    since: Timestamp,
+  ): Promise<StoredDocument[]>;
 }
 
 /**
@@ -98,6 +107,8 @@ export function relayStore(
     updateDocument: (collection, id, fields) =>
       relay((store) => store.updateDocument(collection, id, fields)),
     getAllDocuments: (collection) => relay((store) => store.getAllDocuments(collection)),
+    getDocumentsChangedSince: (collection, field, since) =>
+      relay((store) => store.getDocumentsChangedSince(collection, field, since)),
   } satisfies DocumentStore;
 }
 

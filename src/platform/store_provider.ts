@@ -45,7 +45,7 @@ const EMULATOR_TEST_PROJECT_KEY = 'korvella.emulator_test_project';
  * Vite writes the build-time emulator host in as a constant, so every other build drops
  * this branch; only "demo-" projects are taken, which never reach a real cloud project.
  */
-function withEmulatorTestProject(firebase: FirebaseOptions): FirebaseOptions {
+export function withEmulatorTestProject(firebase: FirebaseOptions): FirebaseOptions {
   if (!import.meta.env.VITE_FIRESTORE_EMULATOR_HOST) return firebase;
   let projectId: string | null = null;
   try {

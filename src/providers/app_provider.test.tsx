@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
 import { ProduitsPage } from '../pages/produits';
+import type { CatalogueFollower, CatalogueSource } from '../platform/catalogue_cache';
 import { type DocumentStore, type StoredDocument, Timestamp } from '../platform/store';
 import { freshStore, renderApp } from '../test/render';
 import {
@@ -197,6 +198,38 @@ describe('AppProvider catalogue', () => {
     app.sortProductsByReviews();
     expect(app.products).toEqual([]);
     expect(seen.count).toBe(2);
+  });
+});
+
+describe('AppProvider with a catalogue kept on the phone', () => {
+  /** A source that answers with a kept copy and later reports what it found. */
+  function keptSource(kept: StoredDocument[]) {
+    let follower: CatalogueFollower | null = null;
+    const source: CatalogueSource = {
+      read: async () => kept,
+      follow: (next) => {
+        follower = next;
+      },
+    };
+    return { source, newer: (docs: StoredDocument[]) => follower?.newer(docs) };
+  }
+  const campaign = (id: string, name: string, reviews: number): StoredDocument => ({
+    id,
+    exists: true,
+    data: { name, reviews },
+  });
+
+  it('shows a newer catalogue in place: no loading state, one notification, the sort kept', async () => {
+    const kept = keptSource([campaign('a', 'A', 1), campaign('b', 'B', 5)]);
+    const app = new AppProvider(await freshStore(), kept.source);
+    await app.loadProducts();
+    app.sortProductsByReviews();
+    const seen: boolean[] = [];
+    app.subscribe(() => seen.push(app.isLoading));
+    kept.newer([campaign('a', 'A', 9), campaign('b', 'B', 5), campaign('c', 'C', 7)]);
+    await vi.waitFor(() => expect(app.products.map((p) => p.name)).toEqual(['A', 'C', 'B']));
+    expect(seen).toEqual([false]);
+    expect(app.errorMessage).toBeNull();
   });
 });
 

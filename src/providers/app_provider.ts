@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { Product } from '../models/product';
+import { type CatalogueSource, wholeCatalogue } from '../platform/catalogue_cache';
 import type { DocumentStore, StoredDocument } from '../platform/store';
 
 export const LOAD_ERROR_MESSAGE = 'Erreur lors du chargement des produits.';
@@ -44,8 +45,18 @@ export class AppProvider {
   private readsFinished = 0;
   private readShown = 0;
 
-  constructor(firestore: DocumentStore) {
+  /** Where the catalogue's documents come from: the store, or a copy kept on the phone. */
+  private readonly catalogue: CatalogueSource;
+  /** The sort applied since the last load, kept when the catalogue changes in the background. */
+  private sortOrder: 'reviews' | 'date' | null = null;
+
+  constructor(firestore: DocumentStore, catalogue: CatalogueSource = wholeCatalogue(firestore)) {
     this.firestore = firestore;
+    this.catalogue = catalogue;
+    catalogue.follow?.({
+      newer: (documents) => void this.showNewer(documents),
+      failed: (error) => console.log(`${LOAD_ERROR_LOG}${String(error)}`),
+    });
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -64,14 +75,15 @@ export class AppProvider {
    * Never rejects: a failed read ends in `errorMessage` and a log line, and
    * keeps the previous catalogue. A document of the wrong shape is left out
    * (logged with its id) and the others are shown: one bad campaign must not
-   * empty the whole catalogue.
+   * empty the whole catalogue. `whole` (pull to refresh, "Réessayer") reads the
+   * whole collection even where a copy is kept on the phone.
    */
-  async loadProducts(): Promise<void> {
+  async loadProducts({ whole = false }: { whole?: boolean } = {}): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
     this.notify();
     try {
-      const documents = await this.firestore.getAllDocuments('products');
+      const documents = await this.catalogue.read(whole);
       const read = ++this.readsFinished;
       const parsed = await parseInSlices(documents);
       // Overlapping loads: the catalogue is the one of the read that finished last, set in
@@ -79,6 +91,7 @@ export class AppProvider {
       if (read > this.readShown) {
         this.readShown = read;
         this.products = parsed;
+        this.sortOrder = null;
       }
       // For traces and the start-up benchmark: when the catalogue was in memory.
       performance.mark(CATALOGUE_LOADED_MARK);
@@ -90,16 +103,30 @@ export class AppProvider {
     this.notify();
   }
 
+  /**
+   * A newer catalogue found after a load answered with the kept copy: shown in place,
+   * with no loading state, so the open screens stay where they are (a sort chosen
+   * meanwhile is kept).
+   */
+  private async showNewer(documents: StoredDocument[]): Promise<void> {
+    const read = ++this.readsFinished;
+    const parsed = await parseInSlices(documents);
+    if (read <= this.readShown) return;
+    this.readShown = read;
+    this.products = this.sortOrder === null ? parsed : sorted(parsed, this.sortOrder);
+    this.notify();
+  }
+
   // A sort builds a new list, so a screen that memoises on `products` sees the new order.
   sortProductsByReviews(): void {
-    this.products = [...this.products].sort((a, b) => b.reviews - a.reviews);
+    this.sortOrder = 'reviews';
+    this.products = sorted(this.products, 'reviews');
     this.notify();
   }
 
   sortProductsByDate(): void {
-    this.products = [...this.products].sort(
-      (a, b) => a.validUntil.getTime() - b.validUntil.getTime(),
-    );
+    this.sortOrder = 'date';
+    this.products = sorted(this.products, 'date');
     this.notify();
   }
 
@@ -172,6 +199,12 @@ async function parseInSlices(documents: StoredDocument[]): Promise<Product[]> {
     }
   }
   return products;
+}
+
+function sorted(products: Product[], order: 'reviews' | 'date'): Product[] {
+  return order === 'reviews'
+    ? [...products].sort((a, b) => b.reviews - a.reviews)
+    : [...products].sort((a, b) => a.validUntil.getTime() - b.validUntil.getTime());
 }
 
 /** Lets the browser draw a frame and handle input before the work goes on. */

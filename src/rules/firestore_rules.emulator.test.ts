@@ -120,6 +120,40 @@ describe('products', () => {
     await expectRefused(store.createDocument('products', 'p002', { name: 'x' }));
     expect(await storedFields('products/p002')).toBeNull();
   });
+
+  it('can be read by the time of their last change', async () => {
+    await seed('products/p001', { name: 'Ditalini', updatedAt: new Date('2026-05-01T10:00:00Z') });
+    await seed('products/p002', { name: 'Jus', updatedAt: new Date('2026-04-01T10:00:00Z') });
+    const since = Timestamp.fromDate(new Date('2026-04-15T00:00:00Z'));
+    const changed = await store.getDocumentsChangedSince('products', 'updatedAt', since);
+    expect(changed.map((d) => d.id)).toEqual(['p001']);
+  });
+});
+
+describe('the catalogue marker', () => {
+  const MARKER = {
+    changedAt: new Date('2026-05-01T10:00:00Z'),
+    removedSince: new Date('2026-04-01T10:00:00Z'),
+  };
+
+  it('can be read by the app', async () => {
+    await seed('catalogue/state', MARKER);
+    expect((await store.getDocument('catalogue', 'state')).data).toMatchObject({
+      changedAt: Timestamp.fromDate(MARKER.changedAt),
+    });
+  });
+
+  it('can never be written by the app', async () => {
+    await seed('catalogue/state', MARKER);
+    const later = Timestamp.fromDate(new Date('2027-01-01T00:00:00Z'));
+    await expectRefused(store.setDocument('catalogue', 'state', { changedAt: later }));
+    await expectRefused(store.updateDocument('catalogue', 'state', { changedAt: later }));
+    await expectRefused(store.createDocument('catalogue', 'other', { changedAt: later }));
+    expect(await storedFields('catalogue/other')).toBeNull();
+    expect((await store.getDocument('catalogue', 'state')).data.changedAt).toEqual(
+      Timestamp.fromDate(MARKER.changedAt),
+    );
+  });
 });
 
 describe('users: reading', () => {

@@ -1,0 +1,507 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { AppConfig } from './config';
+import { type DocumentStore, type FieldValue, type StoredDocument, Timestamp } from './store';
+import { withEmulatorTestProject } from './store_provider';
+
+/**
+ * The cloud catalogue kept on the phone. A cloud start shows the catalogue kept in
+ * IndexedDB at once and brings it up to date in the background: it reads the marker
+ * document the catalogue tool (scripts/import-catalogue.mjs) writes after every change,
+ * then only the campaigns changed since the kept time. Reading every campaign at every
+ * start costs one document read per campaign per phone; this costs one read when nothing
+ * changed. [Note: Kept catalogue]
+ *
+ * A whole-collection read still happens: with nothing kept, on a pull to refresh or
+ * "Réessayer", without a marker (a project filled by another tool), when the marker's
+ * removal list does not reach back to the kept time, and at the first start after a day
+ * without one, so a change written past the tool shows up by the next day at the latest.
+ */
+
+export const CATALOGUE_COLLECTION = 'products';
+/** The marker document: `changedAt`, `removedSince`, `removed` (see `readMarker`). */
+export const MARKER_COLLECTION = 'catalogue';
+export const MARKER_ID = 'state';
+/** The campaign field the tool stamps with the server's time on every write. */
+export const CHANGED_FIELD = 'updatedAt';
+/** The longest a kept catalogue goes without a whole-collection read. */
+export const WHOLE_READ_EVERY_MS = 24 * 60 * 60 * 1000;
+
+/** Bumped when what is kept changes shape: a copy of another format is dropped. */
+const KEPT_FORMAT = 1;
+
+/** Where `AppProvider` gets the catalogue's documents from. */
+export interface CatalogueSource {
+  /**
+   * The catalogue's documents in the order a whole-collection read gives. `whole` asks
+   * for such a read; otherwise a source may answer with a kept copy and go on in the
+   * background, telling its follower what it finds.
+   */
+  read(whole: boolean): Promise<StoredDocument[]>;
+  follow?(follower: CatalogueFollower): void;
+}
+
+export interface CatalogueFollower {
+  /** The catalogue changed since the copy a read answered with. */
+  newer(documents: StoredDocument[]): void;
+  /** Bringing the copy up to date failed; it is tried again when the network returns. */
+  failed(error: unknown): void;
+}
+
+/** The catalogue as the store has it, read as a whole every time (the embedded store). */
+export function wholeCatalogue(store: DocumentStore): CatalogueSource {
+  return { read: () => store.getAllDocuments(CATALOGUE_COLLECTION) };
+}
+
+/** The source for the configured store: kept on the phone for a cloud project. */
+export function catalogueFor(config: AppConfig, store: DocumentStore): CatalogueSource {
+  if (config.store !== 'firestore') return wholeCatalogue(store);
+  return keptCatalogue({
+    store,
+    projectId: withEmulatorTestProject(config.firebase).projectId,
+    version: APP_VERSION,
+  });
+}
+
+/** The version of this build; a copy kept by another one is dropped. */
+const APP_VERSION: string = import.meta.env.VITE_APP_VERSION ?? 'dev';
+
+/** The marker as the phone reads it; times in whole milliseconds. */
+export interface Marker {
+  /** When the catalogue last changed (the server's time of the tool's last write). */
+  changedAt: number;
+  /** `removed` names every campaign removed after this time. */
+  removedSince: number;
+  removed: string[];
+}
+
+/** The marker's fields, or null when they are not of its shape. */
+export function readMarker(document: StoredDocument): Marker | null {
+  if (!document.exists) return null;
+  const { changedAt, removedSince, removed } = document.data;
+  if (!(changedAt instanceof Timestamp) || !(removedSince instanceof Timestamp)) return null;
+  if (!Array.isArray(removed) || !removed.every((id) => typeof id === 'string')) return null;
+  return {
+    changedAt: Math.floor(changedAt.toMillis()),
+    removedSince: Math.floor(removedSince.toMillis()),
+    removed: removed as string[],
+  };
+}
+
+/** A catalogue as kept: the documents in whole-read order and how up to date they are. */
+interface Kept {
+  documents: StoredDocument[];
+  /** The marker's `changedAt` at the last sync; null when there was no marker. */
+  since: number | null;
+  /** The device's time of the last whole-collection read. */
+  wholeReadAt: number;
+  /** Read from the store during this run, not from the phone's copy. */
+  fresh: boolean;
+}
+
+/** What one sync changed in the kept records. */
+type Change = { kind: 'whole' } | { kind: 'delta'; removed: string[]; changed: StoredDocument[] };
+
+export interface KeptCatalogueOptions {
+  store: DocumentStore;
+  projectId: string;
+  /** The app's version; a copy kept by another version is dropped. */
+  version: string;
+  /** The device clock, in milliseconds. */
+  now?: () => number;
+  /** Resolves when the network may be back; by default the browser's `online` event. */
+  whenOnline?: () => Promise<void>;
+}
+
+export interface KeptCatalogue extends CatalogueSource {
+  follow(follower: CatalogueFollower): void;
+  /** Resolves once the background work started so far has ended and been kept. */
+  settled(): Promise<void>;
+}
+
+export function keptCatalogue(options: KeptCatalogueOptions): KeptCatalogue {
+  const { store, projectId, version } = options;
+  const now = options.now ?? Date.now;
+  const whenOnline = options.whenOnline ?? nextOnlineEvent;
+  const database = new KeptDatabase(projectId, version);
+  let follower: CatalogueFollower | null = null;
+  /** The last catalogue known, in memory: the login's second load needs no database read. */
+  let memory: Kept | null = null;
+  /** Bumped by every read that starts anew: a sync of an older one delivers nothing. */
+  let generation = 0;
+  /** The sync under way, and whether it is waiting for the network. */
+  let syncing: { waiting: boolean } | null = null;
+  let lastCatchUp: Promise<void> = Promise.resolve();
+  // Read from the start, while the first screen is drawn: opening IndexedDB and reading it
+  // take several tasks, which would otherwise wait for the home shell's first frame.
+  let preread: Promise<Kept | null> | null = database.load();
+
+  function remember(next: Kept, change: Change): void {
+    memory = next;
+    database.save(next, change);
+  }
+
+  /** The marker, or null when there is none (a project filled by another tool). */
+  async function marker(): Promise<Marker | null> {
+    try {
+      return readMarker(await store.getDocument(MARKER_COLLECTION, MARKER_ID));
+    } catch (error) {
+      // Rules that know no marker refuse to read it: the same as no marker.
+      if ((error as { code?: unknown } | null)?.code === 'permission-denied') return null;
+      throw error;
+    }
+  }
+
+  /** A whole-collection read; the marker first, so nothing written meanwhile is missed. */
+  async function wholeRead(known?: Marker | null): Promise<Kept> {
+    const state = known === undefined ? await marker() : known;
+    const documents = await store.getAllDocuments(CATALOGUE_COLLECTION);
+    return { documents, since: state?.changedAt ?? null, wholeReadAt: now(), fresh: true };
+  }
+
+  /** The kept catalogue brought up to date; null when nothing changed. */
+  async function sync(kept: Kept): Promise<{ next: Kept; change: Change } | null> {
+    // A copy read in this run (the login's second load) was just read whole.
+    const age = now() - kept.wholeReadAt;
+    const stale = kept.since === null || age >= WHOLE_READ_EVERY_MS || age < 0;
+    if (stale && !kept.fresh) return { next: await wholeRead(), change: { kind: 'whole' } };
+    const state = await marker();
+    if (state === null && kept.fresh) return null;
+    if (state === null || kept.since === null || state.removedSince > kept.since) {
+      return { next: await wholeRead(state), change: { kind: 'whole' } };
+    }
+    if (state.changedAt <= kept.since) return null;
+    // The campaigns of the kept time's own write carry that time; later ones come after
+    // its millisecond.
+    const changed = await store.getDocumentsChangedSince(
+      CATALOGUE_COLLECTION,
+      CHANGED_FIELD,
+      Timestamp.fromMillis(kept.since + 1),
+    );
+    const next = {
+      documents: merged(kept.documents, state.removed, changed),
+      since: state.changedAt,
+      wholeReadAt: kept.wholeReadAt,
+      fresh: true,
+    };
+    return { next, change: { kind: 'delta', removed: state.removed, changed } };
+  }
+
+  /** Syncs in the background until it succeeds, or a newer read takes over. */
+  async function catchUp(kept: Kept, mine: number): Promise<void> {
+    const state = { waiting: false };
+    syncing = state;
+    try {
+      for (;;) {
+        try {
+          const result = await sync(kept);
+          if (mine !== generation) return;
+          if (result === null) return;
+          remember(result.next, result.change);
+          if (!sameDocuments(result.next.documents, kept.documents)) {
+            follower?.newer(result.next.documents);
+          }
+          return;
+        } catch (error) {
+          if (mine !== generation) return;
+          follower?.failed(error);
+          state.waiting = true;
+          await whenOnline();
+          state.waiting = false;
+          if (mine !== generation) return;
+        }
+      }
+    } finally {
+      if (syncing === state) syncing = null;
+    }
+  }
+
+  return {
+    async read(whole) {
+      if (!whole) {
+        // A sync already running will bring what this read would.
+        if (syncing !== null && !syncing.waiting && memory !== null) return memory.documents;
+        const mine = ++generation;
+        const reading = preread ?? database.load();
+        preread = null;
+        const kept = memory ?? (await reading);
+        if (kept !== null && mine === generation) {
+          memory = kept;
+          lastCatchUp = catchUp(kept, mine);
+          return kept.documents;
+        }
+      }
+      preread = null;
+      const mine = ++generation;
+      const fresh = await wholeRead();
+      if (mine === generation) remember(fresh, { kind: 'whole' });
+      return fresh.documents;
+    },
+    follow(next) {
+      follower = next;
+    },
+    async settled() {
+      await lastCatchUp;
+      await database.settled();
+    },
+  };
+}
+
+/** `kept` without the removed campaigns, with the changed ones, in whole-read order. */
+function merged(
+  kept: StoredDocument[],
+  removed: string[],
+  changed: StoredDocument[],
+): StoredDocument[] {
+  const gone = new Set(removed);
+  const documents = gone.size === 0 ? kept.slice() : kept.filter((d) => !gone.has(d.id));
+  const at = new Map(documents.map((d, index) => [d.id, index]));
+  let added = false;
+  for (const document of changed) {
+    const index = at.get(document.id);
+    if (index === undefined) {
+      documents.push(document);
+      added = true;
+    } else {
+      documents[index] = document;
+    }
+  }
+  if (added) documents.sort(byDocumentId);
+  return documents;
+}
+
+/**
+ * The order of a whole-collection read on Firestore: ids by their UTF-8 bytes, which is
+ * the order of their code points (JavaScript compares UTF-16 units, which puts an astral
+ * character before U+E000 to U+FFFF).
+ */
+export function byDocumentId(a: StoredDocument, b: StoredDocument): number {
+  const x = a.id;
+  const y = b.id;
+  const length = Math.min(x.length, y.length);
+  for (let i = 0; i < length; i++) {
+    const cx = x.charCodeAt(i);
+    const cy = y.charCodeAt(i);
+    if (cx === cy) continue;
+    const sx = cx >= 0xd800 && cx <= 0xdfff;
+    const sy = cy >= 0xd800 && cy <= 0xdfff;
+    if (sx !== sy) return sx ? 1 : -1;
+    return cx - cy;
+  }
+  return x.length - y.length;
+}
+
+function sameDocuments(a: StoredDocument[], b: StoredDocument[]): boolean {
+  return (
+    a.length === b.length && a.every((d, i) => d.id === b[i].id && sameValue(d.data, b[i].data))
+  );
+}
+
+function sameValue(a: FieldValue | undefined, b: FieldValue | undefined): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.toMillis() === b.toMillis();
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, i) => sameValue(item, b[i]))
+    );
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    return Number.isNaN(a) && Number.isNaN(b);
+  }
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => key in b && sameValue(a[key], b[key]))
+  );
+}
+
+function nextOnlineEvent(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('online', () => resolve(), { once: true });
+  });
+}
+
+// ------------------------------------------------------------------ the database
+
+/** Records per request of a kept-catalogue read, each answer decoded in its own task. */
+const READ_BATCH = 2500;
+const META_KEY = 'state';
+
+interface KeptRecord {
+  id: string;
+  fields: Record<string, unknown>;
+}
+
+interface KeptMeta {
+  format: number;
+  version: string;
+  projectId: string;
+  since: number | null;
+  wholeReadAt: number;
+}
+
+interface KeptSchema extends DBSchema {
+  documents: { key: string; value: KeptRecord };
+  meta: { key: string; value: KeptMeta };
+}
+
+/** The name of the kept catalogue's database: one per cloud project. */
+export function keptDatabaseName(projectId: string): string {
+  return `korvella-catalogue:${projectId}`;
+}
+
+/**
+ * The kept catalogue in IndexedDB, through idb as the embedded store: one record per
+ * campaign keyed by its id, and one record saying how up to date they are, written in
+ * the same transaction. A database that cannot be opened or read keeps nothing: the
+ * app then reads the store as it would without it.
+ */
+class KeptDatabase {
+  private opening: Promise<IDBPDatabase<KeptSchema>> | null = null;
+  /** Saves run one after another, in the order the syncs ended. */
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly projectId: string,
+    private readonly version: string,
+  ) {}
+
+  private open(): Promise<IDBPDatabase<KeptSchema>> {
+    this.opening ??= openDB<KeptSchema>(keptDatabaseName(this.projectId), 1, {
+      upgrade(db) {
+        db.createObjectStore('documents', { keyPath: 'id' });
+        db.createObjectStore('meta');
+      },
+      // Another tab opening a newer format: let it, this tab reads the store instead.
+      blocking: () => {
+        void this.opening?.then((db) => db.close());
+        this.opening = null;
+      },
+    });
+    return this.opening;
+  }
+
+  /** The kept catalogue; null when nothing usable is kept (none, another version or project). */
+  async load(): Promise<Kept | null> {
+    try {
+      const db = await this.open();
+      const tx = db.transaction(['documents', 'meta'], 'readonly');
+      const meta = await tx.objectStore('meta').get(META_KEY);
+      if (
+        meta === undefined ||
+        meta.format !== KEPT_FORMAT ||
+        meta.version !== this.version ||
+        meta.projectId !== this.projectId
+      ) {
+        return null;
+      }
+      const store = tx.objectStore('documents');
+      const keys = await store.getAllKeys();
+      const batches: Promise<KeptRecord[]>[] = [];
+      for (let start = 0; start < keys.length; start += READ_BATCH) {
+        const last = keys[Math.min(start + READ_BATCH, keys.length) - 1];
+        batches.push(store.getAll(IDBKeyRange.bound(keys[start], last)));
+      }
+      for (const batch of batches) batch.catch(() => undefined);
+      const documents: StoredDocument[] = [];
+      for (const batch of batches) {
+        for (const record of await batch) {
+          documents.push({ id: record.id, exists: true, data: decodeMap(record.fields) });
+        }
+      }
+      await tx.done;
+      // IndexedDB orders string keys by UTF-16 units; a whole read orders them otherwise
+      // only around astral characters.
+      if (!documents.every((d, i) => i === 0 || byDocumentId(documents[i - 1], d) < 0)) {
+        documents.sort(byDocumentId);
+      }
+      return { documents, since: meta.since, wholeReadAt: meta.wholeReadAt, fresh: false };
+    } catch (error) {
+      console.warn(`${KEPT_FAILED_LOG}${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Writes what a sync changed, after the saves before it. A failure only keeps less. */
+  save(kept: Kept, change: Change): void {
+    this.saving = this.saving
+      .then(() => this.write(kept, change))
+      .catch((error: unknown) => console.warn(`${KEPT_FAILED_LOG}${String(error)}`));
+  }
+
+  private async write(kept: Kept, change: Change): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(['documents', 'meta'], 'readwrite');
+    const store = tx.objectStore('documents');
+    const puts: Promise<unknown>[] = [];
+    if (change.kind === 'whole') {
+      puts.push(store.clear());
+      for (const document of kept.documents) puts.push(store.put(encodeRecord(document)));
+    } else {
+      for (const id of change.removed) puts.push(store.delete(id));
+      for (const document of change.changed) puts.push(store.put(encodeRecord(document)));
+    }
+    const meta: KeptMeta = {
+      format: KEPT_FORMAT,
+      version: this.version,
+      projectId: this.projectId,
+      since: kept.since,
+      wholeReadAt: kept.wholeReadAt,
+    };
+    puts.push(tx.objectStore('meta').put(meta, META_KEY));
+    await Promise.all([...puts, tx.done]);
+  }
+
+  /** Resolves once every save asked for so far has ended (for tests). */
+  settled(): Promise<void> {
+    return this.saving;
+  }
+}
+
+const KEPT_FAILED_LOG = 'Catalogue non conservé sur l’appareil : ';
+
+/**
+ * Timestamps are kept as `{ __time__: milliseconds }`, fractions included, so a kept
+ * campaign reads back exactly as the store gave it (a `Date` would cut Firestore's
+ * microseconds). Firestore reserves field names of the form `__x__`, so no stored map
+ * has that key.
+ */
+const TIME_KEY = '__time__';
+
+function encodeRecord(document: StoredDocument): KeptRecord {
+  const fields: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(document.data)) fields[name] = encodeValue(value);
+  return { id: document.id, fields };
+}
+
+function encodeValue(value: FieldValue): unknown {
+  if (value instanceof Timestamp) return { [TIME_KEY]: value.toMillis() };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [name, item] of Object.entries(value)) out[name] = encodeValue(item);
+    return out;
+  }
+  return value;
+}
+
+function decodeValue(value: unknown): FieldValue {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (typeof value === 'object' && value !== null) {
+    const time = (value as Record<string, unknown>)[TIME_KEY];
+    if (typeof time === 'number') return Timestamp.fromMillis(time);
+    return decodeMap(value as Record<string, unknown>);
+  }
+  return value as FieldValue;
+}
+
+function decodeMap(map: Record<string, unknown>): Record<string, FieldValue> {
+  const out: Record<string, FieldValue> = {};
+  for (const [name, value] of Object.entries(map)) out[name] = decodeValue(value);
+  return out;
+}
