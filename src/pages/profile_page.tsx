@@ -40,7 +40,7 @@ import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
 import { useServices } from '../platform/services';
 import type { WriteMap } from '../platform/store';
-import { BANNER_GRADIENT, BRAND_PURPLE } from '../platform/theme';
+import { BANNER_GRADIENT, BRAND_PURPLE, NARROW } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
 import { avatarOptions, getAvatarColor, getAvatarIcon } from '../widgets/avatars';
@@ -429,7 +429,14 @@ export function ProfilePage() {
 
         <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
           <SectionHeading>{STATS_HEADING}</SectionHeading>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              gap: '12px',
+              [NARROW]: { gridTemplateColumns: '1fr' },
+            }}
+          >
             {_buildStatCard(
               STAT_CASHBACK,
               `${formatAmount(_totalCashback)} €`,

@@ -7,7 +7,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BRAND_PINK, BRAND_PURPLE, FOCUS_RING_ON_BRAND } from '../platform/theme';
+import {
+  BRAND_PINK,
+  BRAND_PURPLE,
+  FOCUS_RING_ON_BRAND,
+  NARROW,
+  REDUCED_MOTION,
+} from '../platform/theme';
 
 export interface TabItem {
   label: string;
@@ -28,6 +34,14 @@ const GROW_MS = 300;
 /** The active icon on the darker pink circle of the high-contrast variant: a pale tint of the
  * same purple, as no darker purple reaches 3:1 on that pink. */
 const ACTIVE_ICON_CONTRAST_MORE = '#EBD1FF';
+
+/** A narrow bar (a zoomed-in browser) gives each tab less than 40 px: smaller labels, wrapped. */
+const LABEL_SX = {
+  fontSize: 12,
+  lineHeight: 1.4,
+  color: '#fff',
+  [NARROW]: { fontSize: 10, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' },
+} as const;
 
 /** The id of tab `index`; the shell labels its panel with the selected one. */
 export const tabId = (index: number) => `home-tab-${index}`;
@@ -125,6 +139,7 @@ export const TabBar = forwardRef<
                     justifyContent: 'center',
                     boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
                     animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
+                    [REDUCED_MOTION]: { animation: 'none' },
                     '@keyframes korvellaTabGrow': {
                       from: { transform: 'scale(0)' },
                       to: { transform: 'scale(1)' },
@@ -143,7 +158,7 @@ export const TabBar = forwardRef<
                 <>
                   {item.icon({ sx: { fontSize: 24, color: '#fff' } })}
                   {item.label !== '' && (
-                    <Box component="span" sx={{ fontSize: 12, lineHeight: 1.4, color: '#fff' }}>
+                    <Box component="span" sx={LABEL_SX}>
                       {item.label}
                     </Box>
                   )}
