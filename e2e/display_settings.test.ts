@@ -295,3 +295,140 @@ test.describe('at 200 % zoom, 195 x 422', () => {
     await check(page, 'preview');
   });
 });
+
+// ------------------------------------------------------------------ reduced motion
+
+test.describe('with prefers-reduced-motion: reduce', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the splash is drawn as it ends from the start, then moves on as before', async ({
+    page,
+  }) => {
+    // Held still from the start: the splash's timers run only when the test says.
+    await page.clock.install({ time: NOW });
+    await page.clock.pauseAt(new Date(NOW.getTime() + 1));
+    await openApp(page);
+    await page.locator('[data-part="loading"]').waitFor();
+    const parts = () =>
+      page.evaluate(() =>
+        ['logo', 'logo-scale', 'title', 'loading'].map((part) => {
+          const style = getComputedStyle(
+            document.querySelector(`[data-part="${part}"]`) as HTMLElement,
+          );
+          return `${part} ${style.opacity} ${style.transform}`;
+        }),
+      );
+    const end = ['logo 1 none', 'logo-scale 1 none', 'title 1 none', 'loading 1 none'];
+    // Before any of the later starts (300, 800 and 1200 ms), and once they have all run.
+    expect(await parts()).toEqual(end);
+    await page.clock.runFor(1300);
+    expect(await parts()).toEqual(end);
+    await page.clock.resume();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+
+  test('dialogs, menus and the tab bar change at once', async ({ page, store }) => {
+    await signedIn(page, store);
+    // The raised circle of the selected tab does not grow.
+    await openTab(page, 'Produits');
+    const circle = page.getByRole('tab', { name: 'Produits' }).locator('div');
+    expect(await circle.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    await page.getByRole('button', { name: 'Trier' }).click();
+    const menu = page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    const durations = (selector: string) =>
+      page.evaluate(
+        (sel) =>
+          [...document.querySelectorAll(sel)].map((el) => getComputedStyle(el).transitionDuration),
+        selector,
+      );
+    expect(await durations('.MuiMenu-paper')).toEqual(['0s, 0s']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /Ditalini/ }).click();
+    await page.getByRole('button', { name: 'Participer au cashback' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await durations('.MuiDialog-container, .MuiBackdrop-root')).toEqual(['0s', '0s']);
+    // A tap draws no ripple.
+    expect(await page.locator('.MuiTouchRipple-ripple').count()).toBe(0);
+  });
+});
+
+// ------------------------------------------------------------------ forced colours
+
+test.describe('with forced-colors: active', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('buttons, the search field and the tabs keep boundaries drawn in system colours', async ({
+    page,
+    store,
+  }) => {
+    await signedIn(page, store);
+    await openTab(page, 'Produits');
+    const style = (selector: string, ...properties: string[]) =>
+      page.evaluate(
+        ({ selector, properties }) => {
+          const el = document.querySelector(selector) as HTMLElement;
+          const computed = getComputedStyle(el) as unknown as Record<string, string>;
+          return properties.map((p) => computed[p]);
+        },
+        { selector, properties },
+      );
+    // The search field's box, and the raised circle of the selected tab.
+    const [searchOutline] = await style('header div:has(> .MuiInputBase-root)', 'outlineStyle');
+    expect(searchOutline).toBe('solid');
+    const [circleOutline] = await style('[role="tab"][aria-selected="true"] > div', 'outlineStyle');
+    expect(circleOutline).toBe('solid');
+    // Inactive tabs: icons and labels in a colour other than the bar's.
+    const [barColour] = await style('[role="tablist"]', 'backgroundColor');
+    const [iconColour] = await style('[role="tab"][aria-selected="false"] svg', 'fill');
+    const [selectedIcon] = await style('[role="tab"][aria-selected="true"] svg', 'fill');
+    const [circle] = await style('[role="tab"][aria-selected="true"] > div', 'backgroundColor');
+    expect(iconColour).not.toBe(barColour);
+    expect(selectedIcon).not.toBe(circle);
+    expect(circle).not.toBe(barColour);
+
+    if (process.env.SCREENSHOTS)
+      await page.screenshot({ path: 'test-results/forced-colors-produits.png' });
+    await page.getByRole('button', { name: /Ditalini/ }).click();
+    const join = page.getByRole('button', { name: 'Participer au cashback' });
+    expect(await join.evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe('solid');
+    if (process.env.SCREENSHOTS) await page.screenshot({ path: 'test-results/forced-colors.png' });
+  });
+});
+
+// ------------------------------------------------------------------ language
+
+test('the English date picker says it is English, the screen stays French', async ({
+  page,
+  store,
+}) => {
+  await signedIn(page, store);
+  await openTab(page, 'Profil');
+  await page.getByRole('button', { name: 'Espace Collaborateur' }).click();
+  const choose = page.getByRole('button', { name: 'Choisir une date' });
+  const language = (el: Element) => el.closest('[lang]')?.getAttribute('lang');
+  expect(await choose.evaluate(language)).toBe('fr');
+  await choose.click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByText('March 2026')).toBeVisible();
+  expect(await picker.evaluate(language)).toBe('en');
+});
+
+// ------------------------------------------------------------------ text spacing
+
+/** The text spacing a user may set for reading (WCAG 1.4.12), as a user style sheet would. */
+const TEXT_SPACING = `
+  * { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+  p { margin-bottom: 2em !important; }
+`;
+
+test('with larger text spacing the product cards cut no line', async ({ page, store }) => {
+  await signedIn(page, store);
+  await page.addStyleTag({ content: TEXT_SPACING });
+  await openTab(page, 'Produits');
+  // Both names take two lines on a card.
+  await expect(page.getByText('Confiture de fraises 370 g')).toBeVisible();
+  await settle(page);
+  expect(await reflowProblems(page, '[role="list"]')).toEqual([]);
+  await expect(page.getByText("Valable jusqu'au: 20/3/2026")).toBeInViewport();
+});

@@ -34,7 +34,7 @@ import {
 } from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator } from '../platform/navigator';
-import { BRAND_PINK, FOCUS_RING, NARROW } from '../platform/theme';
+import { BRAND_PINK, FOCUS_RING, FORCED_COLORS, NARROW } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { validUntilText } from '../widgets/format';
 import { cashbackText, reviewsText } from '../widgets/product_header';
@@ -208,8 +208,13 @@ const SEARCH_BOX_SX = {
   bgcolor: 'rgba(255, 255, 255, 0.2)',
   // Too narrow for the title, the field and "Trier" on one line: the field gets a line of its own.
   [NARROW]: { order: 1, flexBasis: '100%', mb: 1 },
+  // Its translucent fill is dropped by a high-contrast theme: the field keeps an outline.
+  [FORCED_COLORS]: { outline: '1px solid CanvasText' },
 } as const;
-const SEARCH_ICON_SX = { color: 'rgba(255, 255, 255, 0.7)' } as const;
+const SEARCH_ICON_SX = {
+  color: 'rgba(255, 255, 255, 0.7)',
+  [FORCED_COLORS]: { color: 'CanvasText' },
+} as const;
 const SEARCH_INPUT_SX = {
   flex: 1,
   minWidth: 0,

@@ -6,7 +6,7 @@ import { releaseFonts } from '../platform/fonts';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
-import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT, REDUCED_MOTION } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { isRemoteImage, packagedImageSrc } from '../widgets/product_picture';
 import { LoginPage } from './login_page';
@@ -359,15 +359,24 @@ interface Driver {
   curve: string;
 }
 
-/** The style of a value driven by `driver`: its start value until started, then the animation. */
+/**
+ * The style of a value driven by `driver`: its start value until started, then the animation.
+ * When the system asks for less motion the value is its end value from the start, and the
+ * driver runs an animation that holds it there: every step keeps its time, nothing moves.
+ */
 function driven(started: boolean, driver: Driver, initial: number | string) {
   const property = typeof initial === 'number' ? 'opacity' : 'transform';
-  if (!started) return { [property]: initial };
+  const still = property === 'opacity' ? 'korvellaSplashShown' : 'korvellaSplashFullSize';
+  if (!started) return { [property]: initial, [REDUCED_MOTION]: { [property]: END[property] } };
   return {
     animation: `${driver.keyframes} ${driver.durationMs}ms ${driver.curve} both`,
     [`@keyframes ${driver.keyframes}`]: KEYFRAMES[driver.keyframes],
+    [REDUCED_MOTION]: { animationName: still },
+    [`@keyframes ${still}`]: KEYFRAMES[still],
   };
 }
+
+const END = { opacity: 1, transform: 'none' } as const;
 
 /** The scale an element is drawn at now (its running animation included); 0 when unknown. */
 function scaleOf(element: HTMLElement | null): number {
@@ -401,6 +410,8 @@ function elasticScaleKeyframes(): Record<string, { transform: string }> {
 
 const KEYFRAMES: Record<string, object> = {
   korvellaSplashFade: { from: { opacity: 0 }, to: { opacity: 1 } },
+  korvellaSplashShown: { from: { opacity: 1 }, to: { opacity: 1 } },
+  korvellaSplashFullSize: { from: { transform: 'none' }, to: { transform: 'none' } },
   korvellaSplashElastic: elasticScaleKeyframes(),
 };
 

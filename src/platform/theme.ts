@@ -51,6 +51,13 @@ export const NARROW = `@media ${NARROW_QUERY}`;
 export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 export const REDUCED_MOTION = `@media ${REDUCED_MOTION_QUERY}`;
 
+/**
+ * A high-contrast theme of the system (`forced-colors: active`) draws every
+ * colour in its own few and drops backgrounds pictures and shadows: what is
+ * told apart by a gradient or a shadow alone gets a border in a system colour.
+ */
+export const FORCED_COLORS = '@media (forced-colors: active)';
+
 /** Theme changes animate over this long. */
 export const THEME_ANIMATION_MS = 200;
 

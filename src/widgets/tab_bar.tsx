@@ -11,6 +11,7 @@ import {
   BRAND_PINK,
   BRAND_PURPLE,
   FOCUS_RING_ON_BRAND,
+  FORCED_COLORS,
   NARROW,
   REDUCED_MOTION,
 } from '../platform/theme';
@@ -40,8 +41,12 @@ const LABEL_SX = {
   fontSize: 12,
   lineHeight: 1.4,
   color: '#fff',
+  [FORCED_COLORS]: { color: 'ButtonText' },
   [NARROW]: { fontSize: 10, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' },
 } as const;
+
+/** White on the bar; in a high-contrast theme, the system's colour of button texts. */
+const INACTIVE_ICON_SX = { fontSize: 24, color: '#fff', [FORCED_COLORS]: { color: 'ButtonText' } };
 
 /** The id of tab `index`; the shell labels its panel with the selected one. */
 export const tabId = (index: number) => `home-tab-${index}`;
@@ -140,6 +145,13 @@ export const TabBar = forwardRef<
                     boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
                     animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
                     [REDUCED_MOTION]: { animation: 'none' },
+                    // A high-contrast theme keeps the selected tab apart: a circle filled and
+                    // ringed in the system's highlight colour.
+                    [FORCED_COLORS]: {
+                      forcedColorAdjust: 'none',
+                      bgcolor: 'Highlight',
+                      outline: '2px solid ButtonText',
+                    },
                     '@keyframes korvellaTabGrow': {
                       from: { transform: 'scale(0)' },
                       to: { transform: 'scale(1)' },
@@ -151,12 +163,13 @@ export const TabBar = forwardRef<
                       fontSize: 40,
                       color: BRAND_PURPLE,
                       '@media (prefers-contrast: more)': { color: ACTIVE_ICON_CONTRAST_MORE },
+                      [FORCED_COLORS]: { color: 'HighlightText' },
                     },
                   })}
                 </Box>
               ) : (
                 <>
-                  {item.icon({ sx: { fontSize: 24, color: '#fff' } })}
+                  {item.icon({ sx: INACTIVE_ICON_SX })}
                   {item.label !== '' && (
                     <Box component="span" sx={LABEL_SX}>
                       {item.label}
