@@ -62,6 +62,24 @@ async function signedIn(page: Page, store: TestStore) {
   await rememberSession(page, USER_ID);
 }
 
+/**
+ * Keeps the splash on screen: it waits on a picture that arrives only once the
+ * returned function is called.
+ */
+async function holdSplash(page: Page, store: TestStore, baseURL: string) {
+  const remote = `${baseURL}/assets/images/products/miel-fleurs.png`;
+  await store.seedProducts([{ ...CAMPAIGNS[0], imageUrl: remote }]);
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route(remote, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  return answer;
+}
+
 // ------------------------------------------------------------------ zoom to 200 %
 
 /**
@@ -108,7 +126,14 @@ async function reflowProblems(page: Page, within = 'body'): Promise<string[]> {
         !el.matches(STRIP) &&
         shown(el)
       )
-        problems.push(`${name(el)} scrolls sideways`);
+        problems.push(
+          `${name(el)} scrolls sideways (${el.scrollWidth} px in ${el.clientWidth}: ${[
+            ...el.querySelectorAll('*'),
+          ]
+            .filter((child) => child.getBoundingClientRect().right > width + 1)
+            .map(name)
+            .join(', ')})`,
+        );
     }
     for (const el of root.querySelectorAll('*')) {
       const hasText = [...el.childNodes].some(
@@ -165,14 +190,24 @@ async function reflowProblems(page: Page, within = 'body'): Promise<string[]> {
 test.describe('at 200 % zoom, 195 x 422', () => {
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
 
-  async function check(page: Page, screen: string, within?: string) {
-    await settle(page);
+  async function check(page: Page, screen: string, within?: string, waitToSettle = true) {
+    if (waitToSettle) await settle(page);
     if (process.env.SCREENSHOTS) await page.screenshot({ path: `test-results/zoom/${screen}.png` });
     expect.soft(await reflowProblems(page, within), screen).toEqual([]);
   }
 
-  test('accounts: login, sign-up and its dialog, profile completion', async ({ page }) => {
+  test('accounts: splash, login, sign-up and its dialog, profile completion', async ({
+    page,
+    store,
+    baseURL,
+  }) => {
+    const letGo = await holdSplash(page, store, `${baseURL}`);
     await openApp(page);
+    // Checked once its last part (the version line) has faded in; the picture it waits on
+    // keeps the network busy.
+    await expect(page.getByText('Alpha 0.75')).toHaveCSS('opacity', '1');
+    await check(page, 'splash', undefined, false);
+    letGo();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await check(page, 'login');
     await page.getByRole('button', { name: 'Pas encore inscrit ?' }).click();
@@ -303,11 +338,14 @@ test.describe('with prefers-reduced-motion: reduce', () => {
 
   test('the splash is drawn as it ends from the start, then moves on as before', async ({
     page,
+    store,
+    baseURL,
   }) => {
-    // Held still from the start: the splash's timers run only when the test says.
+    const answer = await holdSplash(page, store, `${baseURL}`);
+    // Then held still from its start: its later timers run only when the test says.
     await page.clock.install({ time: NOW });
-    await page.clock.pauseAt(new Date(NOW.getTime() + 1));
     await openApp(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     await page.locator('[data-part="loading"]').waitFor();
     const parts = () =>
       page.evaluate(() =>
@@ -324,6 +362,7 @@ test.describe('with prefers-reduced-motion: reduce', () => {
     await page.clock.runFor(1300);
     expect(await parts()).toEqual(end);
     await page.clock.resume();
+    answer();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   });
 

@@ -6,7 +6,7 @@ import { releaseFonts } from '../platform/fonts';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
-import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT, REDUCED_MOTION } from '../platform/theme';
+import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT, NARROW, REDUCED_MOTION } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { isRemoteImage, packagedImageSrc } from '../widgets/product_picture';
 import { LoginPage } from './login_page';
@@ -161,11 +161,16 @@ export function SplashScreen() {
         flex: 1,
         bgcolor: '#FFFFFF',
         display: 'flex',
-        alignItems: 'center',
+        // Centred while it fits; on a short screen (a zoomed-in browser) the column scrolls
+        // from its top instead of losing its ends.
+        alignItems: 'safe center',
         justifyContent: 'center',
+        minHeight: 0,
+        overflowY: 'auto',
+        [NARROW]: { px: 1 },
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
         <Box data-part="logo" sx={driven(true, LOGO_FADE, 0)}>
           {/* The scale waits for its own start; until then the logo is drawn at half size. */}
           <Box
@@ -252,7 +257,8 @@ export function SplashScreen() {
 }
 
 function ProgressBar({ progress, percent }: { progress: number; percent: number }) {
-  const fillWidth = progress * TRACK_WIDTH;
+  // A share of the track, which a narrow screen draws narrower.
+  const fillWidth = `${progress * 100}%`;
   return (
     <Box
       role="progressbar"
@@ -263,6 +269,8 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
       sx={{
         position: 'relative',
         width: TRACK_WIDTH,
+        // A narrow screen (a zoomed-in browser) keeps the track inside its width.
+        [NARROW]: { width: `min(${TRACK_WIDTH}px, 100vw - 32px)` },
         height: 6,
         bgcolor: '#EEEEEE',
         borderRadius: '3px',

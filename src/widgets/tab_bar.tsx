@@ -29,6 +29,7 @@ export interface TabBarHandle {
 export const TAB_BAR_HEIGHT = 56;
 const CIRCLE = 60;
 const CIRCLE_MARGIN = 5;
+const NARROW_CIRCLE = 38;
 /** How far the circle rises above the bar: into the shell's 12-point gap, so it hides no content. */
 const RAISE = 12;
 const GROW_MS = 300;
@@ -145,6 +146,9 @@ export const TabBar = forwardRef<
                     boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
                     animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
                     [REDUCED_MOTION]: { animation: 'none' },
+                    // Each tab is under 40 px wide on a narrow bar: a smaller circle stays
+                    // inside its tab, clear of the screen's edge and of the next icon.
+                    [NARROW]: { width: NARROW_CIRCLE, height: NARROW_CIRCLE, mx: 0 },
                     // A high-contrast theme keeps the selected tab apart: a circle filled and
                     // ringed in the system's highlight colour.
                     [FORCED_COLORS]: {
@@ -161,6 +165,7 @@ export const TabBar = forwardRef<
                   {item.icon({
                     sx: {
                       fontSize: 40,
+                      [NARROW]: { fontSize: 28 },
                       color: BRAND_PURPLE,
                       '@media (prefers-contrast: more)': { color: ACTIVE_ICON_CONTRAST_MORE },
                       [FORCED_COLORS]: { color: 'HighlightText' },
