@@ -6,7 +6,14 @@ import { releaseFonts } from '../platform/fonts';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
-import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT, NARROW, REDUCED_MOTION } from '../platform/theme';
+import {
+  BRAND_PINK,
+  BRAND_PURPLE,
+  DISPLAY_FONT,
+  FORCED_COLORS,
+  NARROW,
+  REDUCED_MOTION,
+} from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { isRemoteImage, packagedImageSrc } from '../widgets/product_picture';
 import { LoginPage } from './login_page';
@@ -271,6 +278,7 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
         width: TRACK_WIDTH,
         // A narrow screen (a zoomed-in browser) keeps the track inside its width.
         [NARROW]: { width: `min(${TRACK_WIDTH}px, 100vw - 32px)` },
+        [FORCED_COLORS]: { outline: '1px solid CanvasText' },
         height: 6,
         bgcolor: '#EEEEEE',
         borderRadius: '3px',
@@ -287,6 +295,8 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
           top: 0,
           bottom: 0,
           background: `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`,
+          // A high-contrast theme drops the gradient: the fill is drawn in its highlight colour.
+          [FORCED_COLORS]: { forcedColorAdjust: 'none', background: 'Highlight' },
         }}
       />
       {progress > 0 && progress < 1 && (
