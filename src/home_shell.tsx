@@ -14,7 +14,7 @@ import { ProfilePage } from './pages/profile_page';
 import { lazyComponent } from './platform/lazy_component';
 import { useNavigator } from './platform/navigator';
 import { useSignedInScreen } from './platform/session_sync';
-import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
+import { BRAND_PURPLE, DISPLAY_FONT, NARROW } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
 import { LOGO_SRC } from './widgets/product_picture';
 import { TAB_PANEL_ID, TabBar, type TabBarHandle, type TabItem, tabId } from './widgets/tab_bar';
@@ -104,11 +104,11 @@ export function HomePage() {
         elevation={6}
         sx={{ bgcolor: BRAND_PURPLE, boxShadow: '0 3px 6px rgba(0,0,0,0.45)', zIndex: 2 }}
       >
-        <Toolbar sx={{ gap: 1.5 }}>
+        <Toolbar sx={{ gap: 1.5, [NARROW]: { gap: 0.5 } }}>
           <Box component="img" src={LOGO_SRC} alt="" sx={{ height: 36, width: 36 }} />
           <Typography
             component="h1"
-            sx={{ flex: 1, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}
+            sx={{ flex: 1, minWidth: 0, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}
           >
             Korvella
           </Typography>

@@ -15,7 +15,7 @@ import { type ChangeEvent, useId, useRef, useState } from 'react';
 import { DATE_LOCALE } from '../platform/date_locale';
 import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { BRAND_PINK, BRAND_PURPLE, NARROW } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
@@ -371,13 +371,35 @@ function ValidityDatePicker({ onChosen }: { onChosen: (date: Date) => void }) {
         referenceDate={bounds.today}
         slots={{ field: ChooseDateButton }}
         slotProps={{
-          // The toolkit's own dialog accepts the day under the cursor when dismissed.
-          dialog: { onClose: () => setOpen(false) },
+          // The toolkit's own dialog accepts the day under the cursor when dismissed. Its texts
+          // are English, so screen readers are told to read it in English.
+          dialog: { onClose: () => setOpen(false), lang: 'en', sx: NARROW_PICKER_SX },
         }}
       />
     </LocalizationProvider>
   );
 }
+
+/**
+ * On a narrow screen (a zoomed-in browser) the calendar gives up its fixed
+ * 320 px width: smaller day cells and margins, so the month arrows, every day
+ * and the buttons stay within the width.
+ */
+const NARROW_PICKER_SX = {
+  [NARROW]: {
+    '& .MuiDialog-paper': { minWidth: 0 },
+    '& .MuiDialogContent-root': { p: 0 },
+    '& .MuiPickersLayout-root': { display: 'flex', flexDirection: 'column', minWidth: 0 },
+    '& .MuiPickersLayout-contentWrapper': { width: 'auto', minWidth: 0 },
+    '& .MuiDateCalendar-root': { width: '100%', minWidth: 0 },
+    '& .MuiPickersCalendarHeader-labelContainer': { minWidth: 0 },
+    '& .MuiPickersArrowSwitcher-spacer': { width: 0 },
+    '& .MuiPickersToolbar-root': { px: 2 },
+    '& .MuiDatePickerToolbar-title': { fontSize: '1.5rem' },
+    '& .MuiPickersCalendarHeader-root': { pl: 1.5, pr: 0.5 },
+    '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { width: 24, minWidth: 0, mx: 0 },
+  },
+} as const;
 
 /** First day today, last day 1 January of the year after next. */
 function pickerBounds(now: Date): { today: Date; last: Date } {

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import { Box, Divider, Typography } from '@mui/material';
 import { useNavigator } from '../platform/navigator';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { BRAND_PINK, BRAND_PURPLE, NARROW } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
@@ -188,7 +188,14 @@ function _buildOpenQuestion(question: string) {
 
 /** How averages are read: explanatory text, the same for every campaign. */
 function _buildSatisfactionTable() {
-  const cell = { border: 1, borderColor: 'grey.400', p: 1, textAlign: 'left', fontSize: 14 };
+  const cell = {
+    border: 1,
+    borderColor: 'grey.400',
+    p: 1,
+    textAlign: 'left',
+    fontSize: 14,
+    [NARROW]: { p: 0.5, overflowWrap: 'anywhere' },
+  };
   return (
     <Box
       component="table"

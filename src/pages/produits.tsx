@@ -34,7 +34,7 @@ import {
 } from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator } from '../platform/navigator';
-import { BRAND_PINK, FOCUS_RING } from '../platform/theme';
+import { BRAND_PINK, FOCUS_RING, FORCED_COLORS, NARROW } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { validUntilText } from '../widgets/format';
 import { cashbackText, reviewsText } from '../widgets/product_header';
@@ -206,8 +206,15 @@ const SEARCH_BOX_SX = {
   px: 1,
   borderRadius: '8px',
   bgcolor: 'rgba(255, 255, 255, 0.2)',
+  // Too narrow for the title, the field and "Trier" on one line: the field gets a line of its own.
+  [NARROW]: { order: 1, flexBasis: '100%', mb: 1 },
+  // Its translucent fill is dropped by a high-contrast theme: the field keeps an outline.
+  [FORCED_COLORS]: { outline: '1px solid CanvasText' },
 } as const;
-const SEARCH_ICON_SX = { color: 'rgba(255, 255, 255, 0.7)' } as const;
+const SEARCH_ICON_SX = {
+  color: 'rgba(255, 255, 255, 0.7)',
+  [FORCED_COLORS]: { color: 'CanvasText' },
+} as const;
 const SEARCH_INPUT_SX = {
   flex: 1,
   minWidth: 0,
@@ -269,6 +276,8 @@ export class NameSearch {
 }
 
 const GRID_GAP = 8;
+/** Below this grid width (narrower than any phone) the grid has one column. */
+const ONE_COLUMN_BELOW = 360;
 const GRID_PADDING = 8;
 const CELL_RATIO = 0.8;
 const PICTURE_HEIGHT = 100;
@@ -306,11 +315,14 @@ function GridBox({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(FALLBACK_RECT.width);
-  const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
+  // Narrower than a phone (a zoomed-in browser), two cards side by side could not show their
+  // lines: one card a row.
+  const columns = width < ONE_COLUMN_BELOW ? 1 : 2;
+  const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - (columns - 1) * GRID_GAP) / columns);
   const cellHeight = cellWidth / CELL_RATIO;
   const observeRect = useMemo(() => observeRectWithFallback((rect) => setWidth(rect.width)), []);
   const virtualizer = useVirtualizer({
-    count: Math.ceil(products.length / 2),
+    count: Math.ceil(products.length / columns),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => cellHeight,
     gap: GRID_GAP,
@@ -318,6 +330,8 @@ function GridBox({
     paddingEnd: GRID_PADDING,
     overscan: 1,
     observeElementRect: observeRect,
+    // A row is never lower than its cells' ratio (a browser without layout measures 0).
+    measureElement: (element) => Math.max(cellHeight, element.getBoundingClientRect().height),
     // The offset comes from the scroll events the list already listens to.
     onChange: (instance) => onAtTop((instance.scrollOffset ?? 0) <= 0),
   });
@@ -335,30 +349,36 @@ function GridBox({
       {/* A list by role, not <ul>: the rows stand between the list and its items. */}
       <GridList role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
+          // A row is as high as its cells' ratio asks, or higher when a card's lines need more
+          // (larger text spacing): the rows are measured.
           <div
             key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
             style={{
               position: 'absolute',
               top: 0,
               left: GRID_PADDING,
               right: GRID_PADDING,
-              height: cellHeight,
+              minHeight: cellHeight,
               display: 'flex',
               gap: GRID_GAP,
               transform: `translateY(${row.start}px)`,
             }}
           >
-            {products.slice(row.index * 2, row.index * 2 + 2).map((product, column) => (
-              // biome-ignore lint/a11y/useSemanticElements: see the list above.
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the row.
-                key={column}
-                role="listitem"
-                style={{ width: cellWidth, height: cellHeight, flexShrink: 0 }}
-              >
-                <ProductCard product={product} />
-              </div>
-            ))}
+            {products
+              .slice(row.index * columns, (row.index + 1) * columns)
+              .map((product, column) => (
+                // biome-ignore lint/a11y/useSemanticElements: see the list above.
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the row.
+                  key={column}
+                  role="listitem"
+                  style={{ width: cellWidth, flexShrink: 0 }}
+                >
+                  <ProductCard product={product} />
+                </div>
+              ))}
           </div>
         ))}
       </GridList>
@@ -420,8 +440,9 @@ function CardBody() {
   return (
     <div className="card-lines">
       <h2>{product.name}</h2>
-      {/* The picture gives up height first when a narrow phone makes the cell short
-          (a two-line name at 360 px), so every text line below stays visible. */}
+      {/* The picture takes the height the lines leave it, up to its own: it gives up height
+          first when a narrow phone makes the cell short (a two-line name at 360 px), so every
+          text line below stays visible; below its least height the cell grows. */}
       <div className="picture">
         <ProductPicture
           imageUrl={product.imageUrl}
@@ -477,8 +498,9 @@ const GridList = styled('div')(({ theme }) => ({
       wordBreak: 'break-word',
     },
     '& > .picture': {
-      flex: `0 1 ${PICTURE_HEIGHT}px`,
+      flex: `1 1 ${PICTURE_MIN_HEIGHT}px`,
       minHeight: PICTURE_MIN_HEIGHT,
+      maxHeight: PICTURE_HEIGHT,
       width: '100%',
       backgroundColor: '#E0E0E0',
     },

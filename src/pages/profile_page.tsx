@@ -42,7 +42,7 @@ import { useServices } from '../platform/services';
 import { isCurrentSession } from '../platform/session_sync';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import type { WriteMap } from '../platform/store';
-import { BANNER_GRADIENT, BRAND_PURPLE } from '../platform/theme';
+import { BANNER_GRADIENT, BRAND_PURPLE, NARROW } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
 import { avatarOptions, getAvatarColor, getAvatarIcon } from '../widgets/avatars';
@@ -461,7 +461,14 @@ export function ProfilePage() {
 
         <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
           <SectionHeading>{STATS_HEADING}</SectionHeading>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              gap: '12px',
+              [NARROW]: { gridTemplateColumns: '1fr' },
+            }}
+          >
             {_buildStatCard(
               STAT_CASHBACK,
               `${formatAmount(_totalCashback)} €`,

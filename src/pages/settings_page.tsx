@@ -27,8 +27,21 @@ import { Fragment, type ReactNode, useState } from 'react';
 import { keepInHighContrast } from '../platform/contrast';
 import { useDialogBack } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT, NARROW } from '../platform/theme';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
+
+/**
+ * A row with a switch at its end. On a narrow screen (a zoomed-in browser) the
+ * row drops its decorative icon, so the title keeps room beside the switch.
+ */
+const SWITCH_ROW_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  pl: 2,
+  pr: 1,
+  [NARROW]: { gap: 1, pl: 1.5, overflowWrap: 'anywhere', '& > .row-icon': { display: 'none' } },
+} as const;
 
 /** The colours of this screen, light or dark; nothing outside the screen changes. */
 interface Palette {
@@ -176,9 +189,11 @@ export function SettingsPage() {
     onChange: (value: boolean) => void,
   ) {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 0.75 }}>
-        <Box sx={{ display: 'flex', color: palette.rowIcon }}>{icon}</Box>
-        <Typography sx={{ flex: 1, color: palette.mainText }}>{title}</Typography>
+      <Box sx={{ ...SWITCH_ROW_SX, py: 0.75 }}>
+        <Box className="row-icon" sx={{ display: 'flex', color: palette.rowIcon }}>
+          {icon}
+        </Box>
+        <Typography sx={{ flex: 1, minWidth: 0, color: palette.mainText }}>{title}</Typography>
         {_buildSwitch(title, checked, onChange)}
       </Box>
     );
@@ -224,12 +239,12 @@ export function SettingsPage() {
     >
       <TitleBar title={SETTINGS_TITLE} color={palette.topBar} back />
       <ScreenMain>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4, [NARROW]: { px: 1 } }}>
           {_buildSectionTitle(APPEARANCE_SECTION)}
           {_buildCard(
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 1.25 }}>
-              <DarkModeIcon sx={{ color: palette.mainText }} />
-              <Box sx={{ flex: 1 }}>
+            <Box sx={{ ...SWITCH_ROW_SX, py: 1.25 }}>
+              <DarkModeIcon className="row-icon" sx={{ color: palette.mainText }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, color: palette.mainText }}>
                   {DARK_MODE_TITLE}
                 </Typography>

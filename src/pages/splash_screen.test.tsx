@@ -385,7 +385,7 @@ describe('SplashScreen animations', () => {
     expect(shine()).toBeNull();
     await screen.findByText('Connexion à la base de données...');
     const sheen = getComputedStyle(shine() as Element);
-    expect(sheen.width).toBe('20px');
+    expect(sheen.width).toBe('10%');
     // A translucent sheen only: no opaque bar that would hide the fill under it.
     expect(['', 'transparent', 'rgba(0, 0, 0, 0)']).toContain(sheen.backgroundColor);
     release();

@@ -6,7 +6,14 @@ import { releaseFonts } from '../platform/fonts';
 import { useNavigator, useScreen } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
-import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import {
+  BRAND_PINK,
+  BRAND_PURPLE,
+  DISPLAY_FONT,
+  FORCED_COLORS,
+  NARROW,
+  REDUCED_MOTION,
+} from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { isRemoteImage, LOGO_SRC } from '../widgets/product_picture';
 import { LoginPage } from './login_page';
@@ -161,11 +168,16 @@ export function SplashScreen() {
         flex: 1,
         bgcolor: '#FFFFFF',
         display: 'flex',
-        alignItems: 'center',
+        // Centred while it fits; on a short screen (a zoomed-in browser) the column scrolls
+        // from its top instead of losing its ends.
+        alignItems: 'safe center',
         justifyContent: 'center',
+        minHeight: 0,
+        overflowY: 'auto',
+        [NARROW]: { px: 1 },
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
         <Box data-part="logo" sx={driven(true, LOGO_FADE, 0)}>
           {/* The scale waits for its own start; until then the logo is drawn at half size. */}
           <Box
@@ -252,7 +264,8 @@ export function SplashScreen() {
 }
 
 function ProgressBar({ progress, percent }: { progress: number; percent: number }) {
-  const fillWidth = progress * TRACK_WIDTH;
+  // A share of the track, which a narrow screen draws narrower.
+  const fillWidth = `${progress * 100}%`;
   return (
     <Box
       role="progressbar"
@@ -263,6 +276,9 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
       sx={{
         position: 'relative',
         width: TRACK_WIDTH,
+        // A narrow screen (a zoomed-in browser) keeps the track inside its width.
+        [NARROW]: { width: `min(${TRACK_WIDTH}px, 100vw - 32px)` },
+        [FORCED_COLORS]: { outline: '1px solid CanvasText' },
         height: 6,
         bgcolor: '#EEEEEE',
         borderRadius: '3px',
@@ -279,6 +295,8 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
           top: 0,
           bottom: 0,
           background: `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`,
+          // A high-contrast theme drops the gradient: the fill is drawn in its highlight colour.
+          [FORCED_COLORS]: { forcedColorAdjust: 'none', background: 'Highlight' },
         }}
       />
       {progress > 0 && progress < 1 && (
@@ -359,15 +377,24 @@ interface Driver {
   curve: string;
 }
 
-/** The style of a value driven by `driver`: its start value until started, then the animation. */
+/**
+ * The style of a value driven by `driver`: its start value until started, then the animation.
+ * When the system asks for less motion the value is its end value from the start, and the
+ * driver runs an animation that holds it there: every step keeps its time, nothing moves.
+ */
 function driven(started: boolean, driver: Driver, initial: number | string) {
   const property = typeof initial === 'number' ? 'opacity' : 'transform';
-  if (!started) return { [property]: initial };
+  const still = property === 'opacity' ? 'korvellaSplashShown' : 'korvellaSplashFullSize';
+  if (!started) return { [property]: initial, [REDUCED_MOTION]: { [property]: END[property] } };
   return {
     animation: `${driver.keyframes} ${driver.durationMs}ms ${driver.curve} both`,
     [`@keyframes ${driver.keyframes}`]: KEYFRAMES[driver.keyframes],
+    [REDUCED_MOTION]: { animationName: still },
+    [`@keyframes ${still}`]: KEYFRAMES[still],
   };
 }
+
+const END = { opacity: 1, transform: 'none' } as const;
 
 /** The scale an element is drawn at now (its running animation included); 0 when unknown. */
 function scaleOf(element: HTMLElement | null): number {
@@ -401,6 +428,8 @@ function elasticScaleKeyframes(): Record<string, { transform: string }> {
 
 const KEYFRAMES: Record<string, object> = {
   korvellaSplashFade: { from: { opacity: 0 }, to: { opacity: 1 } },
+  korvellaSplashShown: { from: { opacity: 1 }, to: { opacity: 1 } },
+  korvellaSplashFullSize: { from: { transform: 'none' }, to: { transform: 'none' } },
   korvellaSplashElastic: elasticScaleKeyframes(),
 };
 

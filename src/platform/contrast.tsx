@@ -1,8 +1,8 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material';
+import { ThemeProvider, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CONTRAST_MORE_COLORS, theme } from './theme';
+import { CONTRAST_MORE_COLORS, REDUCED_MOTION_QUERY, reducedMotionTheme, theme } from './theme';
 
 /**
  * The high-contrast variant. Every style rule that draws one of the listed
@@ -89,12 +89,16 @@ export function createContrastCache(): EmotionCache {
 
 let appCache: EmotionCache | null = null;
 
-/** The app's theme, with the high-contrast variant of every style below it. */
+/**
+ * The app's theme, with the high-contrast variant of every style below it; without
+ * transitions when the system asks for less motion.
+ */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
   appCache ??= createContrastCache();
+  const reducedMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   return (
     <CacheProvider value={appCache}>
-      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+      <ThemeProvider theme={reducedMotion ? reducedMotionTheme : theme}>{children}</ThemeProvider>
     </CacheProvider>
   );
 }

@@ -38,6 +38,26 @@ export const FOCUS_RING_ON_BRAND = '3px solid #FFFFFF';
 /** The display family of product names and titles (a packaged font registered under this name). */
 export const DISPLAY_FONT = '"Marimpa", "Roboto", sans-serif';
 
+/**
+ * Narrower than any phone (360 px and up): the browser is zoomed in (a 390 px
+ * phone at 200 % is 195 px wide) or the window is very narrow. Screens then
+ * reflow so everything still fits the width: tighter margins, wrapped rows,
+ * one column. Rules under it never touch the look at phone sizes.
+ */
+export const NARROW_QUERY = '(max-width: 359.95px)';
+export const NARROW = `@media ${NARROW_QUERY}`;
+
+/** The system asks for less motion. */
+export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+export const REDUCED_MOTION = `@media ${REDUCED_MOTION_QUERY}`;
+
+/**
+ * A high-contrast theme of the system (`forced-colors: active`) draws every
+ * colour in its own few and drops backgrounds pictures and shadows: what is
+ * told apart by a gradient or a shadow alone gets a border in a system colour.
+ */
+export const FORCED_COLORS = '@media (forced-colors: active)';
+
 /** Theme changes animate over this long. */
 export const THEME_ANIMATION_MS = 200;
 
@@ -81,5 +101,54 @@ export const theme = createTheme({
         root: { userSelect: 'none', '& input, & textarea': { userSelect: 'text' } },
       },
     },
+    // The narrow bars' gutters are 8 px: an icon button at an edge pulls out by no more.
+    MuiIconButton: {
+      styleOverrides: {
+        edgeStart: { [NARROW]: { marginLeft: -8 } },
+        edgeEnd: { [NARROW]: { marginRight: -8 } },
+      },
+    },
+    MuiToolbar: {
+      styleOverrides: { gutters: { [NARROW]: { paddingLeft: 8, paddingRight: 8 } } },
+    },
+    // A dialog keeps most of a narrow width, and its buttons go to a second line when
+    // they do not fit side by side.
+    MuiDialog: {
+      styleOverrides: { paper: { [NARROW]: { margin: 8, maxWidth: 'calc(100% - 16px)' } } },
+    },
+    MuiDialogTitle: {
+      styleOverrides: { root: { [NARROW]: { paddingLeft: 16, paddingRight: 16 } } },
+    },
+    MuiDialogContent: {
+      styleOverrides: { root: { [NARROW]: { paddingLeft: 16, paddingRight: 16 } } },
+    },
+    MuiDialogActions: {
+      styleOverrides: { root: { [NARROW]: { flexWrap: 'wrap', rowGap: 8 } } },
+    },
+  },
+});
+
+/**
+ * The theme when the system asks for less motion (`prefers-reduced-motion:
+ * reduce`): dialogs, sheets, menus, lists and switches change at once instead
+ * of fading, sliding or growing, and taps draw no ripple.
+ */
+export const reducedMotionTheme = createTheme(theme, {
+  transitions: {
+    duration: {
+      shortest: 0,
+      shorter: 0,
+      short: 0,
+      standard: 0,
+      complex: 0,
+      enteringScreen: 0,
+      leavingScreen: 0,
+    },
+  },
+  components: {
+    MuiButtonBase: { defaultProps: { disableRipple: true } },
+    // Menus and drop-down lists grow over a time of their own, from their height.
+    MuiPopover: { defaultProps: { transitionDuration: 0 } },
+    MuiMenu: { defaultProps: { transitionDuration: 0 } },
   },
 });

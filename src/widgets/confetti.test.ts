@@ -65,4 +65,16 @@ describe('createConfettiController', () => {
     expect(confetti.fire.mock.calls.length).toBe(fired);
     expect(confetti.fire.reset).toHaveBeenCalled();
   });
+
+  it('shows no confetti when the system asks for less motion', () => {
+    const reduce = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+      );
+    createConfettiController(document.createElement('canvas'), 3000, () => 0).play();
+    vi.advanceTimersByTime(5000);
+    reduce.mockRestore();
+    expect(confetti.create).not.toHaveBeenCalled();
+  });
 });

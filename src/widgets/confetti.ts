@@ -1,4 +1,5 @@
 import confetti from 'canvas-confetti';
+import { REDUCED_MOTION_QUERY } from '../platform/theme';
 
 /** Red, blue, green, yellow, purple and pink, in the toolkit's palette. */
 export const CONFETTI_COLORS = ['#F44336', '#2196F3', '#4CAF50', '#FFEB3B', '#9C27B0', '#E91E63'];
@@ -19,6 +20,11 @@ export const CONFETTI_BURST: confetti.Options = {
 export const EMISSION_FREQUENCY = 0.05;
 
 const FRAME_MS = 1000 / 60;
+
+/** The system asks for less motion (`prefers-reduced-motion: reduce`). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION_QUERY).matches;
+}
 
 export interface ConfettiController {
   /** Emits for the controller's duration, once (no repetition); restarts if already playing. */
@@ -54,6 +60,8 @@ export function createConfettiController(
   return {
     play() {
       stop();
+      // Someone who asked the system for less motion gets no falling confetti.
+      if (prefersReducedMotion()) return;
       const started = performance.now();
       let last = started;
       emit();

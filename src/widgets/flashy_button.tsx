@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BRAND_GRADIENT, FOCUS_RING } from '../platform/theme';
+import { BRAND_GRADIENT, FOCUS_RING, FORCED_COLORS } from '../platform/theme';
 
 export interface FlashyButtonProps {
   /** What a tap does; absent makes a button that looks active but does nothing. */
@@ -44,6 +44,12 @@ export function FlashyButton({ onPressed, label, icon, isEnabled }: FlashyButton
         userSelect: 'none',
         // `all: unset` also took the focus outline away; keyboard users get the brand ring.
         '&:focus-visible': { outline: FOCUS_RING, outlineOffset: 3 },
+        // Without its gradient (a high-contrast theme) the pill keeps its outline, grey when off.
+        [FORCED_COLORS]: {
+          border: '2px solid ButtonText',
+          py: '14px',
+          '&[aria-disabled="true"]': { borderColor: 'GrayText', color: 'GrayText' },
+        },
       }}
     >
       <Box

@@ -1,5 +1,6 @@
-import { Box, InputAdornment, TextField } from '@mui/material';
+import { Box, InputAdornment, TextField, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
+import { NARROW_QUERY } from '../platform/theme';
 
 /**
  * The French phone field of the login and sign-up screens: the flag at its
@@ -19,6 +20,9 @@ export function PhoneField({
 }) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
+  // A narrow screen (a zoomed-in browser) has no room for the label past the flag: it sits
+  // on the border from the start.
+  const narrow = useMediaQuery(NARROW_QUERY, { noSsr: true });
   return (
     <TextField
       label={PHONE_LABEL}
@@ -39,9 +43,9 @@ export function PhoneField({
       slotProps={{
         htmlInput: { inputMode: 'tel' },
         inputLabel: {
-          shrink: raised,
+          shrink: raised || narrow,
           // Past the flag box while the label rests inside the field.
-          sx: raised ? undefined : { ml: '52px' },
+          sx: raised || narrow ? undefined : { ml: '52px' },
         },
         input: {
           startAdornment: (

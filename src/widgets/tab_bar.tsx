@@ -7,7 +7,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BRAND_PINK, BRAND_PURPLE, FOCUS_RING_ON_BRAND } from '../platform/theme';
+import {
+  BRAND_PINK,
+  BRAND_PURPLE,
+  FOCUS_RING_ON_BRAND,
+  FORCED_COLORS,
+  NARROW,
+  REDUCED_MOTION,
+} from '../platform/theme';
 
 export interface TabItem {
   label: string;
@@ -22,12 +29,25 @@ export interface TabBarHandle {
 export const TAB_BAR_HEIGHT = 56;
 const CIRCLE = 60;
 const CIRCLE_MARGIN = 5;
+const NARROW_CIRCLE = 38;
 /** How far the circle rises above the bar: into the shell's 12-point gap, so it hides no content. */
 const RAISE = 12;
 const GROW_MS = 300;
 /** The active icon on the darker pink circle of the high-contrast variant: a pale tint of the
  * same purple, as no darker purple reaches 3:1 on that pink. */
 const ACTIVE_ICON_CONTRAST_MORE = '#EBD1FF';
+
+/** A narrow bar (a zoomed-in browser) gives each tab less than 40 px: smaller labels, wrapped. */
+const LABEL_SX = {
+  fontSize: 12,
+  lineHeight: 1.4,
+  color: '#fff',
+  [FORCED_COLORS]: { color: 'ButtonText' },
+  [NARROW]: { fontSize: 10, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' },
+} as const;
+
+/** White on the bar; in a high-contrast theme, the system's colour of button texts. */
+const INACTIVE_ICON_SX = { fontSize: 24, color: '#fff', [FORCED_COLORS]: { color: 'ButtonText' } };
 
 /** The id of tab `index`; the shell labels its panel with the selected one. */
 export const tabId = (index: number) => `home-tab-${index}`;
@@ -125,6 +145,17 @@ export const TabBar = forwardRef<
                     justifyContent: 'center',
                     boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
                     animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
+                    [REDUCED_MOTION]: { animation: 'none' },
+                    // Each tab is under 40 px wide on a narrow bar: a smaller circle stays
+                    // inside its tab, clear of the screen's edge and of the next icon.
+                    [NARROW]: { width: NARROW_CIRCLE, height: NARROW_CIRCLE, mx: 0 },
+                    // A high-contrast theme keeps the selected tab apart: a circle filled and
+                    // ringed in the system's highlight colour.
+                    [FORCED_COLORS]: {
+                      forcedColorAdjust: 'none',
+                      bgcolor: 'Highlight',
+                      outline: '2px solid ButtonText',
+                    },
                     '@keyframes korvellaTabGrow': {
                       from: { transform: 'scale(0)' },
                       to: { transform: 'scale(1)' },
@@ -134,16 +165,18 @@ export const TabBar = forwardRef<
                   {item.icon({
                     sx: {
                       fontSize: 40,
+                      [NARROW]: { fontSize: 28 },
                       color: BRAND_PURPLE,
                       '@media (prefers-contrast: more)': { color: ACTIVE_ICON_CONTRAST_MORE },
+                      [FORCED_COLORS]: { color: 'HighlightText' },
                     },
                   })}
                 </Box>
               ) : (
                 <>
-                  {item.icon({ sx: { fontSize: 24, color: '#fff' } })}
+                  {item.icon({ sx: INACTIVE_ICON_SX })}
                   {item.label !== '' && (
-                    <Box component="span" sx={{ fontSize: 12, lineHeight: 1.4, color: '#fff' }}>
+                    <Box component="span" sx={LABEL_SX}>
                       {item.label}
                     </Box>
                   )}
