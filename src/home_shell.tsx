@@ -12,7 +12,7 @@ import { PresentationPage } from './pages/presentation';
 import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
 import { lazyComponent } from './platform/lazy_component';
-import { useNavigator } from './platform/navigator';
+import { useNavigator, useScreenTitle } from './platform/navigator';
 import { BRAND_PURPLE, DISPLAY_FONT } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
 import { packagedImageSrc } from './widgets/product_picture';
@@ -63,6 +63,7 @@ export function HomePage() {
   const nav = useNavigator();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const barRef = useRef<TabBarHandle | null>(null);
+  useScreenTitle(TABS[_selectedIndex].label);
 
   function _onItemTapped(index: number) {
     setSelectedIndex(index);
@@ -109,8 +110,9 @@ export function HomePage() {
             alt=""
             sx={{ height: 36, width: 36 }}
           />
+          {/* The brand, not the screen's heading: each tab draws its own h1. */}
           <Typography
-            component="h1"
+            component="div"
             sx={{ flex: 1, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}
           >
             Korvella

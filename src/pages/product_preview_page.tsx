@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import { Box, Divider, Typography } from '@mui/material';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, useScreenTitle } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
@@ -31,9 +31,10 @@ export function ProductPreviewPage({
   productDescription,
 }: ProductPreviewPageProps) {
   const nav = useNavigator();
+  useScreenTitle(BANNER);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
+      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
       <ScreenMain>
         <AccountBand text={BANNER} color={BRAND_PINK} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
