@@ -143,7 +143,10 @@ for (const contrast of ['no-preference', 'more'] as const) {
         await route.continue();
       });
       await openApp(page);
-      await expect(page.getByRole('status')).toHaveText('Image 2/3 chargée');
+      // The splash's own progress line (the notices' live region is empty).
+      await expect(page.getByRole('status').filter({ hasText: /^Image/ })).toHaveText(
+        'Image 2/3 chargée',
+      );
       // The picture still on its way keeps the network busy: no waiting for it to settle.
       // Fades start on timers; checked once the last one (the version line) has run its course.
       const version = page.getByText('Alpha 0.75');

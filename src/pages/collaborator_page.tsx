@@ -168,7 +168,7 @@ export function CollaboratorPage() {
           }}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
         >
-          <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
             {HEADING}
           </Typography>
 
@@ -286,7 +286,7 @@ export function CollaboratorPage() {
           <Divider sx={{ my: 2 }} />
 
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
+            <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
               {CRITERIA_HEADING}
             </Typography>
             <Button

@@ -108,7 +108,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
               {_errorMessage}
             </Typography>
           )}
-          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
             {TITLE_TEXT}
           </Typography>
           <Typography sx={{ color: '#757575', fontSize: 14, textAlign: 'center', mt: -1 }}>

@@ -41,7 +41,7 @@ export function ProductPreviewPage({
           <PictureBox file={imageFile} />
           {/* A long name without spaces breaks anywhere rather than widening the screen. */}
           <Typography
-            component="h3"
+            component="h2"
             sx={{ mt: 2, fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}
           >
             {productName}
@@ -129,7 +129,7 @@ export function ProductPreviewPage({
 
 function SectionHeading({ text }: { text: string }) {
   return (
-    <Typography component="h3" sx={{ mt: 3, mb: 1.5, fontSize: 18, fontWeight: 700 }}>
+    <Typography component="h2" sx={{ mt: 3, mb: 1.5, fontSize: 18, fontWeight: 700 }}>
       {text}
     </Typography>
   );
