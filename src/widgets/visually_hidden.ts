@@ -1,8 +1,9 @@
 /** Read by screen readers, not drawn (and taking no room). */
 export const VISUALLY_HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // Strings: the toolkit reads a bare 1 as 100 %.
+  width: '1px',
+  height: '1px',
   margin: 0,
   padding: 0,
   overflow: 'hidden',
