@@ -8,7 +8,7 @@ import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
-import { NavigatorHost } from './platform/navigator';
+import { documentTitle, NavigatorHost } from './platform/navigator';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
@@ -176,6 +176,9 @@ function PhoneColumn({ children }: { children: ReactNode }) {
 }
 
 function StartupError({ title, lines }: { title: string; lines: string[] }) {
+  useEffect(() => {
+    document.title = documentTitle(title);
+  }, [title]);
   return (
     <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif', maxWidth: 480, mx: 'auto' }}>
       <Typography component="h1" variant="h5" sx={{ color: BRAND_PURPLE, mb: 2 }}>
