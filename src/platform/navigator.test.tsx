@@ -279,19 +279,6 @@ describe('NavigatorHost', () => {
   });
 
   describe('focus and title follow the screen', () => {
-    /** A screen with a title, its heading and a button that opens the next one. */
-    function Titled({ title, onOpen }: { title: string; onOpen?: () => void }) {
-      useScreenTitle(title);
-      return (
-        <>
-          <h1>{title}</h1>
-          <button type="button" onClick={onOpen}>
-            ouvrir depuis {title}
-          </button>
-        </>
-      );
-    }
-
     it('puts the focus on the new screen’s heading and gives it back to the opener on a pop', async () => {
       const nav = mount(
         <Titled title="Liste" onOpen={() => nav().push(<Titled title="Détail" />)} />,
@@ -314,44 +301,61 @@ describe('NavigatorHost', () => {
     });
 
     it('falls back to the uncovered heading when the opener is gone, and waits for a late heading', async () => {
-      function Late() {
-        const [ready, setReady] = useState(false);
-        return ready ? (
-          <Titled title="Tard" />
-        ) : (
-          <button type="button" onClick={() => setReady(true)}>
-            prêt
-          </button>
-        );
-      }
-      function Vanishing() {
-        const [shown, setShown] = useState(true);
-        return (
-          <>
-            <h1>Accueil</h1>
-            {shown && (
-              <button
-                type="button"
-                onClick={() => {
-                  nav().push(<Titled title="Détail" />);
-                  setShown(false);
-                }}
-              >
-                carte
-              </button>
-            )}
-          </>
-        );
-      }
-      const nav = mount(<Vanishing />);
+      const nav = mount(<VanishingOpener onOpen={() => nav().push(<Titled title="Détail" />)} />);
       await userEvent.click(screen.getByRole('button', { name: 'carte' }));
       await act$(() => nav().pop());
       expect(screen.getByRole('heading', { name: 'Accueil' })).toHaveFocus();
 
-      await act$(() => nav().push(<Late />));
+      await act$(() => nav().push(<LateHeading />));
       // No heading yet: the focus goes to it once it is drawn.
       await act$(() => fireEvent.click(screen.getByRole('button', { name: 'prêt' })));
       await waitFor(() => expect(screen.getByRole('heading', { name: 'Tard' })).toHaveFocus());
     });
   });
 });
+
+/** A screen with a title, its heading and a button that opens the next one. */
+function Titled({ title, onOpen }: { title: string; onOpen?: () => void }) {
+  useScreenTitle(title);
+  return (
+    <>
+      <h1>{title}</h1>
+      <button type="button" onClick={onOpen}>
+        ouvrir depuis {title}
+      </button>
+    </>
+  );
+}
+
+/** Its button opens a screen and goes away, as a card does when the tab changes. */
+function VanishingOpener({ onOpen }: { onOpen: () => void }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <h1>Accueil</h1>
+      {shown && (
+        <button
+          type="button"
+          onClick={() => {
+            onOpen();
+            setShown(false);
+          }}
+        >
+          carte
+        </button>
+      )}
+    </>
+  );
+}
+
+/** A screen whose heading comes later, as one still loading. */
+function LateHeading() {
+  const [ready, setReady] = useState(false);
+  return ready ? (
+    <Titled title="Tard" />
+  ) : (
+    <button type="button" onClick={() => setReady(true)}>
+      prêt
+    </button>
+  );
+}
