@@ -1,5 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
 import {
   date,
   expect,
@@ -13,7 +15,8 @@ import {
 } from './fixtures';
 
 /**
- * axe on every screen, its dialogs and sheets, in both contrast modes. The
+ * axe (axe-core's own script, injected into the page, with its default rules)
+ * on every screen, its dialogs and sheets, in both contrast modes. The
  * default look keeps a few brand colour pairs under WCAG AA on purpose; they
  * are the only violations allowed, and only without `prefers-contrast: more`.
  * SCREENSHOTS=1 also saves the high-contrast screens under
@@ -41,6 +44,27 @@ export const BRAND_LOW_CONTRAST_PAIRS: readonly (readonly [string, string])[] = 
   ['#ff9800', '#fff3e0'], // dashboard expiry amount: 1.96
 ];
 
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Runs axe in the page (injected once per document), on the whole page or within a part. */
+async function runAxe(page: Page, within: string | undefined): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  const options: RunOptions = { resultTypes: ['violations'] };
+  return page.evaluate(
+    ({ include, options }) => {
+      const { axe } = window as unknown as {
+        axe: { run(context: unknown, options: RunOptions): Promise<AxeResults> };
+      };
+      return axe.run(include === null ? document : { include: [include] }, options);
+    },
+    { include: within ?? null, options },
+  );
+}
+
 interface Finding {
   rule: string;
   target: string;
@@ -54,8 +78,7 @@ async function violations(
   within: string | undefined,
 ): Promise<Finding[]> {
   if (waitToSettle) await settle(page);
-  const builder = new AxeBuilder({ page });
-  const results = await (within === undefined ? builder : builder.include(within)).analyze();
+  const results = await runAxe(page, within);
   const found: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
@@ -120,7 +143,10 @@ for (const contrast of ['no-preference', 'more'] as const) {
         await route.continue();
       });
       await openApp(page);
-      await expect(page.getByRole('status')).toHaveText('Image 2/3 chargée');
+      // The splash's own progress line (the notices' live region is empty).
+      await expect(page.getByRole('status').filter({ hasText: /^Image/ })).toHaveText(
+        'Image 2/3 chargée',
+      );
       // The picture still on its way keeps the network busy: no waiting for it to settle.
       // Fades start on timers; checked once the last one (the version line) has run its course.
       const version = page.getByText('Alpha 0.75');

@@ -92,7 +92,7 @@ test('sign up, complete the profile, reach the home shell, and land there on the
   await dialog.getByRole('button', { name: 'Valider et Créer' }).click();
 
   await expect(page.getByText('Complétez votre profil')).toBeVisible();
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('status')).toBeEmpty();
   await shot(page, 'create-profile-empty');
   // The button lies below the fold; the error line above it is brought into view.
   await page.getByRole('button', { name: 'Finaliser et continuer' }).click();
@@ -143,7 +143,7 @@ test('the login notice stays behind on the way to sign-up; the link keeps its un
 
   await link.click();
   await expect(page.getByText('Inscription - Téléphone')).toBeVisible();
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('status')).toBeEmpty();
 
   // Back by the system action, then by the arrow: the pointer still rests on the link.
   await page.goBack();

@@ -91,16 +91,16 @@ test('shows the sections of the catalogue and opens a trending card', async ({ p
 
   // The first five campaigns that have started and still take reviews, in catalogue order.
   await expect(trendingCards(page)).toHaveCount(5);
-  const labels = await trendingCards(page).evaluateAll((cards) =>
-    cards.map((card) => card.getAttribute('aria-label')),
-  );
-  expect(labels).toEqual([
-    'Ditalini rigate bio 500 g, 1.50€',
-    'Yaourts nature au lait entier 4 × 125 g, 2.00€',
-    'Pur jus d’orange 1 L, 1.20€',
-    'Chocolat noir 70 %, 1.00€',
-    'Café en grains, 3.50€',
-  ]);
+  // Each card is named by what it shows: the name, then the amount.
+  const names = [
+    'Ditalini rigate bio 500 g 1.50€',
+    'Yaourts nature au lait entier 4 × 125 g 2.00€',
+    'Pur jus d’orange 1 L 1.20€',
+    'Chocolat noir 70 % 1.00€',
+    'Café en grains 3.50€',
+  ];
+  for (const [i, name] of names.entries())
+    await expect(trendingCards(page).nth(i)).toHaveAccessibleName(name);
 
   // A long name stays on one line, cut with an ellipsis.
   const longName = trendingCards(page).nth(1).getByText('Yaourts nature au lait entier 4 × 125 g');
@@ -171,7 +171,7 @@ test('a touch pull reloads the catalogue', async ({ page, store }) => {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await expect(trendingCards(page)).toHaveCount(2);
-  await expect(trendingCards(page).first()).toHaveAccessibleName('Sauce tomate basilic, 1.10€');
+  await expect(trendingCards(page).first()).toHaveAccessibleName('Sauce tomate basilic 1.10€');
   await expect(page.getByRole('progressbar', { name: 'Actualisation en cours' })).toHaveCount(0);
 });
 

@@ -167,7 +167,7 @@ test('search and sort the catalogue, then join a campaign', async ({ page }) => 
   await expect(page.getByRole('heading', { name: 'Participation en cours' })).toBeVisible();
   const row = page.getByRole('listitem').filter({ hasText: 'Ditalini rigati bio 500 g' });
   await expect(row).toContainText('Cashback: 1.50€');
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('status')).toBeEmpty();
 });
 
 test('review a ditalini participation and withdraw another', async ({ page }) => {
@@ -218,12 +218,12 @@ test('review a ditalini participation and withdraw another', async ({ page }) =>
   await expect(result).toHaveCount(0);
 
   const submit = page.getByRole('button', { name: "Soumettre l'avis" });
-  const criteria = page.getByRole('group');
+  const criteria = page.getByRole('radiogroup');
   await expect(criteria).toHaveCount(9);
   for (let i = 0; i < 9; i++) {
     await criteria
       .nth(i)
-      .getByRole('button', { name: i % 2 === 0 ? '5 étoiles' : '4 étoiles' })
+      .getByRole('radio', { name: i % 2 === 0 ? '5 étoiles sur 5' : '4 étoiles sur 5' })
       .click();
   }
   await expect(page.getByText('Veuillez noter tous les critères', { exact: false })).toHaveCount(0);

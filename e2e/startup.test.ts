@@ -112,7 +112,7 @@ test('a remembered session opens the home shell at once', async ({ page }) => {
   // The first screen is already the home shell: no splash was ever drawn.
   expect(await page.getByText(TAGLINE).count()).toBe(0);
   await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Korvella' })).toBeVisible();
+  await expect(page.getByRole('banner').getByText('Korvella')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -180,7 +180,7 @@ test.describe('with a mouse', () => {
     await openApp(page);
     const selected = () => page.evaluate(() => window.getSelection()?.toString());
     // Nor does one on the app's bars.
-    await page.getByRole('heading', { name: 'Korvella' }).dblclick();
+    await page.getByRole('banner').getByText('Korvella').dblclick();
     expect(await selected()).toBe('');
     await page.getByText('Miel de fleurs 250 g').first().dblclick();
     await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();

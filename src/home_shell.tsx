@@ -12,7 +12,7 @@ import { PresentationPage } from './pages/presentation';
 import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
 import { lazyComponent } from './platform/lazy_component';
-import { useNavigator } from './platform/navigator';
+import { useNavigator, useScreenTitle } from './platform/navigator';
 import { useSignedInScreen } from './platform/session_sync';
 import { BRAND_PURPLE, DISPLAY_FONT, NARROW } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
@@ -65,6 +65,7 @@ export function HomePage() {
   const nav = useNavigator();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const barRef = useRef<TabBarHandle | null>(null);
+  useScreenTitle(TABS[_selectedIndex].label);
 
   function _onItemTapped(index: number) {
     setSelectedIndex(index);
@@ -106,8 +107,9 @@ export function HomePage() {
       >
         <Toolbar sx={{ gap: 1.5, [NARROW]: { gap: 0.5 } }}>
           <Box component="img" src={LOGO_SRC} alt="" sx={{ height: 36, width: 36 }} />
+          {/* The brand, not the screen's heading: each tab draws its own h1. */}
           <Typography
-            component="h1"
+            component="div"
             sx={{ flex: 1, minWidth: 0, fontFamily: DISPLAY_FONT, fontSize: 22, color: '#fff' }}
           >
             Korvella

@@ -123,7 +123,9 @@ describe('HomePage', () => {
   it('has the title bar: logo, "Korvella" and the settings button', async () => {
     await renderApp(<HomePage />);
     const bar = screen.getByRole('banner');
-    expect(within(bar).getByRole('heading', { name: 'Korvella' })).toBeInTheDocument();
+    // The brand, not a heading: each tab draws the screen's one h1.
+    expect(within(bar).getByText('Korvella')).toBeInTheDocument();
+    expect(within(bar).queryByRole('heading')).toBeNull();
     expect(bar.querySelector('img')).toHaveAttribute('src', expect.stringMatching(/logo.*\.webp$/));
     expect(within(bar).getByRole('button', { name: 'Paramètres' })).toBeInTheDocument();
   });

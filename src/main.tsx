@@ -17,7 +17,7 @@ import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
-import { type Navigator, NavigatorHost } from './platform/navigator';
+import { documentTitle, type Navigator, NavigatorHost } from './platform/navigator';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
@@ -272,6 +272,9 @@ function StartupError({
   /** A "Recharger" button: an installed app has no browser bar to reload from. */
   reload?: boolean;
 }) {
+  useEffect(() => {
+    document.title = documentTitle(title);
+  }, [title]);
   return (
     <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif', maxWidth: 480, mx: 'auto' }}>
       <Typography component="h1" variant="h5" sx={{ color: BRAND_PURPLE, mb: 2 }}>

@@ -2,7 +2,7 @@ import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { Avatar, Box, Divider, IconButton, InputBase } from '@mui/material';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
-import { useSafeTimeout, useScreen } from '../platform/navigator';
+import { useSafeTimeout, useScreen, useScreenTitle } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
@@ -26,6 +26,7 @@ const SCROLL_MS = 200;
  */
 export function ChatPage() {
   const { shown } = useScreen();
+  useScreenTitle(CHAT_TITLE);
   const safeTimeout = useSafeTimeout();
   const nextId = useRef(1);
   const [_messages, setMessages] = useState<_ChatMessage[]>(() => [

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { installFakeTimers, renderApp } from '../test/render';
+import { findNotice, installFakeTimers, renderApp } from '../test/render';
 import {
   CASHBACK_LABEL,
   CollaboratorPage,
@@ -207,7 +207,7 @@ describe('CollaboratorPage submit', () => {
     expect(screen.getByText('Le montant du cashback est requis.')).toBeInTheDocument();
     expect(screen.getByText('Le nombre d\u2019avis est requis.')).toBeInTheDocument();
     expect(screen.getByText('Description du produit est requis.')).toBeInTheDocument();
-    expect(await screen.findByRole('status')).toHaveTextContent(DATE_MISSING);
+    expect(await findNotice()).toHaveTextContent(DATE_MISSING);
     expect(nav().depth()).toBe(1);
   });
 
@@ -215,7 +215,7 @@ describe('CollaboratorPage submit', () => {
     const { user, nav } = await openForm();
     await fillValid(user);
     await submit(user);
-    expect(await screen.findByRole('status')).toHaveTextContent(DATE_MISSING);
+    expect(await findNotice()).toHaveTextContent(DATE_MISSING);
     expect(screen.queryByText(/est requis\.$/)).not.toBeInTheDocument();
     expect(nav().depth()).toBe(1);
   });
@@ -227,7 +227,7 @@ describe('CollaboratorPage submit', () => {
     await acceptToday(user);
     await submit(user);
     expect(screen.getByText('Nom du produit est requis.')).toBeInTheDocument();
-    expect(await screen.findByRole('status')).toHaveTextContent(FIELDS_MISSING);
+    expect(await findNotice()).toHaveTextContent(FIELDS_MISSING);
     expect(nav().depth()).toBe(1);
   });
 
@@ -263,7 +263,7 @@ describe('CollaboratorPage submit', () => {
     await submit(user);
     if (message === null) expect(field(label)).not.toHaveAccessibleDescription();
     else expect(field(label)).toHaveAccessibleDescription(message);
-    expect(await screen.findByRole('status')).toHaveTextContent(DATE_MISSING);
+    expect(await findNotice()).toHaveTextContent(DATE_MISSING);
     expect(nav().depth()).toBe(1);
   });
 });
@@ -363,7 +363,7 @@ describe('CollaboratorPage picture', () => {
 
     decode.mockRejectedValueOnce(new Error('EncodingError'));
     await user.upload(fileInput(), png('broken.png'));
-    expect(await screen.findByRole('status')).toHaveTextContent(IMAGE_ERROR);
+    expect(await findNotice()).toHaveTextContent(IMAGE_ERROR);
     expect(screen.getByRole('img', { name: 'Image choisie' })).toHaveAttribute('src', shown);
   });
 
@@ -385,7 +385,7 @@ describe('CollaboratorPage picture', () => {
     act(() => nav().pop());
     await act(async () => finish());
     expect(nav().depth()).toBe(1);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(screen.queryByRole('img', { name: 'Image choisie' })).not.toBeInTheDocument();
   });
 

@@ -11,9 +11,9 @@ import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { isValid, startOfDay } from 'date-fns';
-import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { DATE_LOCALE } from '../platform/date_locale';
-import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
+import { useDialogBack, useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE, NARROW } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
@@ -50,6 +50,7 @@ export function CollaboratorPage() {
   const nav = useNavigator();
   const notices = useNotices();
   const { shown } = useScreen();
+  useScreenTitle(BANNER);
 
   const [productName, setProductName] = useState('');
   const [cashbackText, setCashbackText] = useState('');
@@ -63,6 +64,22 @@ export function CollaboratorPage() {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
 
   const fileInput = useRef<HTMLInputElement>(null);
+  // The fields in the order of their checks: a failed submit takes the focus to the first
+  // invalid one, once its message is drawn (and tied to it).
+  const fieldRefs = {
+    name: useRef<HTMLInputElement>(null),
+    cashback: useRef<HTMLInputElement>(null),
+    maxReviews: useRef<HTMLInputElement>(null),
+    description: useRef<HTMLTextAreaElement>(null),
+  };
+  const focusFirstInvalid = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the refs are stable.
+  useEffect(() => {
+    if (!focusFirstInvalid.current) return;
+    focusFirstInvalid.current = false;
+    const first = (Object.keys(fieldRefs) as (keyof FieldErrors)[]).find((f) => errors[f] !== null);
+    if (first !== undefined) fieldRefs[first].current?.focus();
+  }, [errors]);
   // Only the latest pick may land, even if an earlier one is slower to read.
   const pickCount = useRef(0);
   const thumbnailUrl = useObjectUrl(_selectedImage);
@@ -113,6 +130,7 @@ export function CollaboratorPage() {
       description: _validateField(description, DESCRIPTION_LABEL),
     };
     setErrors(found);
+    focusFirstInvalid.current = true;
     const invalid = Object.values(found).some((e) => e !== null);
     if (_validityDate === null) {
       notices.show(DATE_MISSING);
@@ -137,16 +155,20 @@ export function CollaboratorPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
+      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
       <ScreenMain>
         <AccountBand text={BANNER} color={BRAND_PINK} />
         <Box
           component="form"
           noValidate
-          onSubmit={(e) => e.preventDefault()}
+          // Enter in a one-line field submits, as the button does.
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            _submit();
+          }}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
         >
-          <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
             {HEADING}
           </Typography>
 
@@ -154,6 +176,7 @@ export function CollaboratorPage() {
             <TextField
               label={NAME_LABEL}
               value={productName}
+              inputRef={fieldRefs.name}
               onChange={(e) => setProductName(e.target.value)}
               error={errors.name !== null}
               helperText={errors.name}
@@ -163,6 +186,7 @@ export function CollaboratorPage() {
               label={CASHBACK_LABEL}
               placeholder={CASHBACK_HINT}
               value={cashbackText}
+              inputRef={fieldRefs.cashback}
               onChange={(e) => {
                 const kept = filterCashback(cashbackText, e.target.value);
                 keepCaret(e.target, kept);
@@ -177,6 +201,7 @@ export function CollaboratorPage() {
               label={MAX_REVIEWS_LABEL}
               placeholder={MAX_REVIEWS_HINT}
               value={maxReviewsText}
+              inputRef={fieldRefs.maxReviews}
               onChange={(e) => {
                 const kept = filterDigits(e.target.value);
                 keepCaret(e.target, kept, filterDigits);
@@ -191,6 +216,7 @@ export function CollaboratorPage() {
               label={DESCRIPTION_LABEL}
               placeholder={DESCRIPTION_HINT}
               value={description}
+              inputRef={fieldRefs.description}
               onChange={(e) => setDescription(e.target.value)}
               error={errors.description !== null}
               helperText={errors.description}
@@ -260,7 +286,7 @@ export function CollaboratorPage() {
           <Divider sx={{ my: 2 }} />
 
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
+            <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
               {CRITERIA_HEADING}
             </Typography>
             <Button
@@ -287,6 +313,7 @@ export function CollaboratorPage() {
               label={SUBMIT_LABEL}
               icon={<PreviewIcon />}
               isEnabled={true}
+              submit
               onPressed={_submit}
             />
           </Box>

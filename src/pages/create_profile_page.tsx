@@ -3,10 +3,10 @@ import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { alpha, Box, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, profileCompletionFields, USERS } from '../accounts/account';
 import { HomePage } from '../main';
-import { useNavigator, useScreen } from '../platform/navigator';
+import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { writeSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
@@ -24,6 +24,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
   const { store, prefs } = useServices();
   const nav = useNavigator();
   const { shown } = useScreen();
+  useScreenTitle(BAND_TEXT);
   const app = useAppProviderOnce();
   const [_pseudoController, setPseudo] = useState('');
   const [_nomController, setNom] = useState('');
@@ -80,11 +81,17 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
+      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
       <ScreenMain>
         <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
         <Box
           ref={content}
+          component="form"
+          noValidate
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            if (!_isLoading) void _createProfile();
+          }}
           sx={{
             flex: 1,
             overflowY: 'auto',
@@ -101,7 +108,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
               {_errorMessage}
             </Typography>
           )}
-          <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
             {TITLE_TEXT}
           </Typography>
           <Typography sx={{ color: '#757575', fontSize: 14, textAlign: 'center', mt: -1 }}>
@@ -137,6 +144,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
               label={FINISH_BUTTON}
               icon={<CheckCircleIcon />}
               isEnabled={true}
+              submit
               onPressed={_isLoading ? undefined : _createProfile}
             />
           </Box>

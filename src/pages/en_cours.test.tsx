@@ -87,7 +87,7 @@ describe('EnCoursPage', () => {
     expect(app.enCours.map((p) => p.name)).toEqual(['Ditalini']);
     expect(rowNames()).toEqual(['Ditalini']);
     act(() => vi.advanceTimersByTime(400));
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('shows the empty state at once after withdrawing the only participation', async () => {
@@ -113,7 +113,7 @@ describe('EnCoursPage', () => {
     expect(app.enCours.map((p) => p.name)).toEqual(['Riz', 'Ditalini']);
     expect(rowNames()).toEqual(['Riz', 'Ditalini']);
     expect(nav().depth()).toBe(1);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('opens the detail screen of a row', async () => {

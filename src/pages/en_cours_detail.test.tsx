@@ -43,13 +43,21 @@ async function openDetail(name: string, cashback?: number) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const criterion = (title: string) => screen.getByRole('group', { name: title });
-const filledStars = (title: string) =>
-  within(criterion(title))
-    .getAllByRole('button')
-    .filter((star) => star.getAttribute('aria-pressed') === 'true').length;
+const criterion = (title: string) => screen.getByRole('radiogroup', { name: title });
+/** The rating as drawn: the filled stars (and the radio checked, its value). */
+const filledStars = (title: string) => {
+  const group = criterion(title);
+  const filled = group.querySelectorAll('[data-testid="StarIcon"]').length;
+  const checked = within(group)
+    .getAllByRole('radio')
+    .findIndex((radio) => (radio as HTMLInputElement).checked);
+  expect(checked + 1).toBe(filled);
+  return filled;
+};
 const star = (title: string, k: number) =>
-  within(criterion(title)).getByRole('button', { name: k === 1 ? '1 étoile' : `${k} étoiles` });
+  within(criterion(title)).getByRole('radio', {
+    name: k === 1 ? '1 étoile sur 5' : `${k} étoiles sur 5`,
+  });
 
 async function rateAll(user: ReturnType<typeof userEvent.setup>, except?: string) {
   for (const [title] of CRITERIA) if (title !== except) await user.click(star(title, 4));
@@ -77,8 +85,13 @@ describe('EnCoursDetailPage', () => {
     expect(
       screen.getByText('Veuillez noter chaque aspect du produit (1 à 5 étoiles)'),
     ).toBeInTheDocument();
-    const groups = screen.getAllByRole('group');
-    expect(groups.map((g) => g.textContent)).toEqual(CRITERIA.map(([t, d]) => `${t}${d}`));
+    // One radio group of five stars per criterion, named by its title, under its description.
+    const groups = screen.getAllByRole('radiogroup');
+    expect(groups.map((g) => g.parentElement?.textContent)).toEqual(
+      CRITERIA.map(([t, d]) => `${t}${d}`),
+    );
+    for (const [title] of CRITERIA)
+      expect(within(criterion(title)).getAllByRole('radio')).toHaveLength(5);
     for (const [title] of CRITERIA) expect(filledStars(title)).toBe(0);
     expect(screen.getByText('💬 Votre avis détaillé')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Votre avis détaillé' })).toHaveAttribute(
@@ -107,7 +120,7 @@ describe('EnCoursDetailPage', () => {
     await user.click(button("Soumettre l'avis"));
     expect(filledStars('Goût / saveur')).toBe(0);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     for (const name of ['Scanner le produit', "Envoyer preuve d'achat", "Soumettre l'avis"]) {
       expect(button(name)).toHaveAttribute('aria-disabled', 'true');
     }
@@ -146,9 +159,9 @@ describe('EnCoursDetailPage', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Scanner à implémenter');
     // Real time also runs on, so the first step leaves some margin.
     act(() => vi.advanceTimersByTime(1700));
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     act(() => vi.advanceTimersByTime(400));
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   describe('proof of purchase', () => {

@@ -17,16 +17,21 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  IconButton,
   TextField,
   Typography,
 } from '@mui/material';
 import { amber, green, grey, orange } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Product } from '../models/product';
-import { useDialogBack, useNavigator, useSafeTimeout, useScreen } from '../platform/navigator';
+import {
+  useDialogBack,
+  useNavigator,
+  useSafeTimeout,
+  useScreen,
+  useScreenTitle,
+} from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK } from '../platform/theme';
+import { BRAND_PINK, FOCUS_RING } from '../platform/theme';
 import { type ConfettiController, createConfettiController } from '../widgets/confetti';
 import { FlashyButton } from '../widgets/flashy_button';
 import { formatAmount } from '../widgets/format';
@@ -74,6 +79,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
   const nav = useNavigator();
   const notices = useNotices();
   const { shown } = useScreen();
+  useScreenTitle(product.name);
   const later = useSafeTimeout();
   const [_ratings, setRatings] = useState<Record<string, number>>(() =>
     Object.fromEntries(CRITERIA.map((c) => [c.title, 0])),
@@ -347,7 +353,12 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
   );
 }
 
-/** One criterion: its title, its description and five stars. Redrawn only when its rating changes. */
+/**
+ * One criterion: its title, its description and five stars. Redrawn only when its rating
+ * changes. The stars are one radio group named by the title: one Tab stop, the arrows change
+ * the rating, and a screen reader hears "3 étoiles sur 5". Each star is a native radio
+ * drawn as the star icon (the radio itself is not drawn).
+ */
 const CriterionCard = memo(function CriterionCard({
   title,
   description,
@@ -360,36 +371,60 @@ const CriterionCard = memo(function CriterionCard({
   onRate: (title: string, stars: number) => void;
 }) {
   const titleId = useId();
+  const groupName = useId();
   return (
-    <Box
-      role="group"
-      aria-labelledby={titleId}
-      sx={{ border: '1px solid #E0E0E0', borderRadius: '8px', p: 1.5 }}
-    >
+    <Box sx={{ border: '1px solid #E0E0E0', borderRadius: '8px', p: 1.5 }}>
       <Typography id={titleId} sx={{ fontSize: 16, fontWeight: 700 }}>
         {title}
       </Typography>
       <Typography sx={{ fontSize: 13, color: '#757575', mb: 0.5 }}>{description}</Typography>
-      <Box sx={{ display: 'flex' }}>
+      <Box role="radiogroup" aria-labelledby={titleId} sx={{ display: 'flex' }}>
         {[1, 2, 3, 4, 5].map((stars) => (
-          <IconButton
+          <Box
+            component="label"
             key={stars}
-            aria-label={stars === 1 ? '1 étoile' : `${stars} étoiles`}
-            aria-pressed={rating >= stars}
-            onClick={() => onRate(title, stars)}
-            sx={{ p: 0, minWidth: 0, minHeight: 0, color: amber[500] }}
+            sx={{
+              position: 'relative',
+              display: 'inline-flex',
+              color: amber[500],
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+              borderRadius: '50%',
+              // The radio is not drawn, so its keyboard focus rings the star.
+              '&:has(input:focus-visible)': { outline: FOCUS_RING, outlineOffset: 2 },
+            }}
           >
+            <Box
+              component="input"
+              type="radio"
+              name={groupName}
+              value={stars}
+              checked={rating === stars}
+              // Checking the star already chosen changes nothing: a rating never goes back to 0.
+              onChange={() => onRate(title, stars)}
+              aria-label={starsLabel(stars)}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                m: 0,
+                opacity: 0,
+                cursor: 'inherit',
+              }}
+            />
             {rating >= stars ? (
               <StarIcon sx={{ fontSize: 30 }} />
             ) : (
               <StarBorderIcon sx={{ fontSize: 30 }} />
             )}
-          </IconButton>
+          </Box>
         ))}
       </Box>
     </Box>
   );
 });
+
+/** "1 étoile sur 5", "2 étoiles sur 5"… */
+const starsLabel = (stars: number) => `${stars} ${stars === 1 ? 'étoile' : 'étoiles'} sur 5`;
 
 const SCAN = 'Scanner le produit';
 const SEND_PROOF = "Envoyer preuve d'achat";

@@ -8,7 +8,7 @@ import { createInlineHasher } from '../platform/password';
 import type { DocumentStore, FieldMap } from '../platform/store';
 import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
 import { AppProvider } from '../providers/app_provider';
-import { freshStore, installFakeTimers, renderApp } from '../test/render';
+import { findNotice, freshStore, installFakeTimers, renderApp } from '../test/render';
 import { silentStore } from '../test/silent_store';
 import { LoginPage, preloadSignupPage } from './login_page';
 
@@ -333,19 +333,17 @@ describe('LoginPage controls', () => {
   it('"Mot de passe oublié ?" only shows a notice', async () => {
     const { user, nav } = await open(await freshStore());
     await user.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(
-      'Fonctionnalité à venir : mot de passe oublié',
-    );
+    expect(await findNotice()).toHaveTextContent('Fonctionnalité à venir : mot de passe oublié');
     expect(nav().depth()).toBe(1);
   });
 
   it('takes its own "coming soon" notice away on the way to sign-up', async () => {
     const { user } = await open(await freshStore());
     await user.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
-    await screen.findByRole('status');
+    await findNotice();
     await user.click(screen.getByRole('button', { name: 'Pas encore inscrit ?' }));
     expect(await screen.findByText('Inscription - Téléphone')).toBeInTheDocument();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('leaves a notice it did not show when going to sign-up', async () => {
@@ -357,7 +355,7 @@ describe('LoginPage controls', () => {
       </>,
       { store: await freshStore() },
     );
-    await screen.findByRole('status');
+    await findNotice();
     await user.click(screen.getByRole('button', { name: 'Pas encore inscrit ?' }));
     expect(await screen.findByText('Inscription - Téléphone')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Vous êtes déconnecté.');

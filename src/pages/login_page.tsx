@@ -17,7 +17,7 @@ import { errorText, legacyMigrationFields, readPasswordFields, USERS } from '../
 import { fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
 import { HomePage } from '../main';
 import { lazyComponent, whenIdle } from '../platform/lazy_component';
-import { useNavigator, useScreen } from '../platform/navigator';
+import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { writeSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
@@ -29,6 +29,7 @@ import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
 import { PhoneField } from '../widgets/phone_field';
 import { LOGO_SRC } from '../widgets/product_picture';
+import { VISUALLY_HIDDEN } from '../widgets/visually_hidden';
 
 // Sign-up and profile completion come in a chunk of their own, so the first screen's code
 // stays small; the login screen fetches it ahead as soon as it has a quiet moment, so a tap
@@ -47,6 +48,7 @@ export function LoginPage() {
   const nav = useNavigator();
   const notices = useNotices();
   const { shown } = useScreen();
+  useScreenTitle(SCREEN_TITLE);
   const app = useAppProviderOnce();
   const [_phoneController, setPhone] = useState('');
   const [_passwordController, setPassword] = useState('');
@@ -153,6 +155,10 @@ export function LoginPage() {
 
   return (
     <Box component="main" sx={{ height: '100%', overflowY: 'auto', bgcolor: '#fff' }}>
+      {/* The screen shows the brand, not its own title: its heading is for screen readers. */}
+      <Box component="h1" sx={VISUALLY_HIDDEN}>
+        {SCREEN_TITLE}
+      </Box>
       {/* A real form, so phone keyboards and password managers know the fields. */}
       <Box
         component="form"
@@ -182,7 +188,6 @@ export function LoginPage() {
             sx={{ width: 150, height: 150, objectFit: 'contain' }}
           />
           <Typography
-            component="h1"
             sx={{ fontFamily: DISPLAY_FONT, fontSize: 32, color: BRAND_PINK, lineHeight: 1.3 }}
           >
             Korvella
@@ -281,6 +286,7 @@ export function LoginPage() {
   );
 }
 
+const SCREEN_TITLE = 'Connexion';
 const VERSION_TEXT = 'version alpha 0.75';
 const PASSWORD_LABEL = 'Mot de passe';
 const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';

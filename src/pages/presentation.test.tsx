@@ -59,7 +59,7 @@ const heading = (name: string) => screen.queryByRole('heading', { name });
 const trendingNames = () =>
   within(screen.getByRole('list', { name: TRENDING }))
     .getAllByRole('button')
-    .map((b) => b.getAttribute('aria-label'));
+    .map((b) => [...b.querySelectorAll('.MuiTypography-root')].map((t) => t.textContent).join(' '));
 
 beforeEach(() => {
   // Only the clock is frozen; the store's own timers run for real.
@@ -159,11 +159,11 @@ describe('PresentationPage', () => {
     });
 
     expect(trendingNames()).toEqual([
-      'Ouvert, 2.00€',
-      'Fini il y a 3 h, 2.50€',
-      'Fin demain, 1.00€',
-      'Fin dans 7 jours, 2.50€',
-      'Fin dans 8 jours, 2.50€',
+      'Ouvert 2.00€',
+      'Fini il y a 3 h 2.50€',
+      'Fin demain 1.00€',
+      'Fin dans 7 jours 2.50€',
+      'Fin dans 8 jours 2.50€',
     ]);
 
     const upcoming = screen.getByRole('heading', { name: UPCOMING }).parentElement as HTMLElement;
@@ -206,15 +206,15 @@ describe('PresentationPage', () => {
   it('shows the first five trending campaigns and follows a new sort order', async () => {
     const seven = [1, 2, 3, 4, 5, 6, 7].map((n) => product(`P${n}`, { reviews: n }));
     const { app } = await showDashboard({ products: seven });
-    expect(trendingNames()).toEqual(['P1', 'P2', 'P3', 'P4', 'P5'].map((n) => `${n}, 2.50€`));
+    expect(trendingNames()).toEqual(['P1', 'P2', 'P3', 'P4', 'P5'].map((n) => `${n} 2.50€`));
     act(() => app.sortProductsByReviews());
-    expect(trendingNames()).toEqual(['P7', 'P6', 'P5', 'P4', 'P3'].map((n) => `${n}, 2.50€`));
+    expect(trendingNames()).toEqual(['P7', 'P6', 'P5', 'P4', 'P3'].map((n) => `${n} 2.50€`));
   });
 
   it('opens the product detail from a trending card, even after its end date', async () => {
     const user = userEvent.setup();
     const { nav } = await showDashboard({ products: [product('Fini hier', { ends: -3 * HOUR })] });
-    await user.click(screen.getByRole('button', { name: 'Fini hier, 2.50€' }));
+    await user.click(screen.getByRole('button', { name: 'Fini hier 2.50€' }));
     expect(nav().depth()).toBe(2);
     expect(await screen.findByRole('heading', { level: 1, name: 'Fini hier' })).toBeInTheDocument();
   });
@@ -254,7 +254,7 @@ describe('PresentationPage', () => {
     act(() => app.requestTab(0));
     expect(screen.getByText('\u{1F319} Bonsoir !')).toBeInTheDocument();
     expect(heading(UPCOMING)).not.toBeInTheDocument();
-    expect(trendingNames()).toEqual(['Ouvre à 18 h, 2.50€']);
+    expect(trendingNames()).toEqual(['Ouvre à 18 h 2.50€']);
   });
 
   it('shows the broken-image icon for an empty or capitalised address, fetches an https one', async () => {
@@ -271,7 +271,9 @@ describe('PresentationPage', () => {
         product('En ligne', { imageUrl: 'https://example.com/b.png' }),
       ],
     });
-    const card = (name: string) => screen.getByRole('button', { name: `${name}, 2.50€` });
+    // A broken picture's label comes first in the card's name.
+    const card = (name: string) =>
+      screen.getByRole('button', { name: new RegExp(`(^| )${name} 2\\.50€$`) });
     expect(within(card('Sans image')).getByTestId('BrokenImageIcon')).toBeTruthy();
 
     // A capitalised scheme is a packaged name: looked up locally, it fails.
@@ -319,7 +321,7 @@ describe('PresentationPage', () => {
     expect(app.isLoading).toBe(true);
 
     await act(async () => release());
-    expect(await screen.findByRole('button', { name: 'Nouveau, 1.50€' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /Nouveau 1\.50€$/ })).toBeInTheDocument();
     expect(spinner()).not.toBeInTheDocument();
   });
 });

@@ -99,8 +99,8 @@ export function PresentationPage() {
   function _buildTrendingCard(product: Product) {
     const amount = cardAmountText(product.cashback);
     return (
+      // Named by what it shows (the name, then the amount), so speech matches the screen.
       <ButtonBase
-        aria-label={[product.name, amount].filter((part) => part !== '').join(', ')}
         onClick={() => nav.push(<ProductDetailPage product={product} />)}
         sx={{
           flex: '0 0 auto',

@@ -113,9 +113,9 @@ describe('ProductDetailPage', () => {
     expect(tabRequests).toEqual([2]);
     expect(screen.getByRole('status')).toHaveTextContent('Produit ajouté à "En cours"');
     act(() => vi.advanceTimersByTime(1900));
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     act(() => vi.advanceTimersByTime(200));
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('confirming a campaign already in progress adds nothing and shows no notice', async () => {
@@ -130,7 +130,7 @@ describe('ProductDetailPage', () => {
     expect(app.enCours).toEqual([same]);
     expect(nav().depth()).toBe(1);
     expect(tabRequests).toEqual([2]);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('dismissing the dialog by back or by a tap outside keeps the screen and the list', async () => {
@@ -146,7 +146,7 @@ describe('ProductDetailPage', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(nav().depth()).toBe(2);
     expect(app.enCours).toEqual([]);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('closes by its back arrow without joining', async () => {

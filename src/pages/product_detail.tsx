@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import type { Product } from '../models/product';
-import { useDialogBack, useNavigator } from '../platform/navigator';
+import { useDialogBack, useNavigator, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
@@ -25,6 +25,7 @@ export function ProductDetailPage({ product }: { product: Product }) {
   const app = useAppProviderOnce();
   const nav = useNavigator();
   const notices = useNotices();
+  useScreenTitle(product.name);
   const [dialogOpen, setDialogOpen] = useState(false);
   const closeDialog = () => setDialogOpen(false);
   useDialogBack(dialogOpen, closeDialog);

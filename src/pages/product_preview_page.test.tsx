@@ -69,7 +69,6 @@ describe('ProductPreviewPage', () => {
 
     const headings = screen.getAllByRole('heading').map((h) => h.textContent);
     expect(headings).toEqual([
-      'Korvella',
       'Aperçu du produit',
       'Pain de seigle',
       '📝 Description du produit',

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import { Box, Divider, Typography } from '@mui/material';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, useScreenTitle } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE, NARROW } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
@@ -31,16 +31,17 @@ export function ProductPreviewPage({
   productDescription,
 }: ProductPreviewPageProps) {
   const nav = useNavigator();
+  useScreenTitle(BANNER);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
+      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
       <ScreenMain>
         <AccountBand text={BANNER} color={BRAND_PINK} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
           <PictureBox file={imageFile} />
           {/* A long name without spaces breaks anywhere rather than widening the screen. */}
           <Typography
-            component="h3"
+            component="h2"
             sx={{ mt: 2, fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}
           >
             {productName}
@@ -128,7 +129,7 @@ export function ProductPreviewPage({
 
 function SectionHeading({ text }: { text: string }) {
   return (
-    <Typography component="h3" sx={{ mt: 3, mb: 1.5, fontSize: 18, fontWeight: 700 }}>
+    <Typography component="h2" sx={{ mt: 3, mb: 1.5, fontSize: 18, fontWeight: 700 }}>
       {text}
     </Typography>
   );

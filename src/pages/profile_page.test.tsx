@@ -13,7 +13,7 @@ import {
 import { type DocumentStore, type FieldMap, Timestamp, type WriteMap } from '../platform/store';
 import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
 import { AppProvider } from '../providers/app_provider';
-import { freshStore, installFakeTimers, renderApp } from '../test/render';
+import { findNotice, freshStore, installFakeTimers, renderApp } from '../test/render';
 import { silentStore } from '../test/silent_store';
 import { avatarLabel } from '../widgets/avatar_grid';
 import { ProfilePage } from './profile_page';
@@ -149,7 +149,7 @@ describe('loading the profile', () => {
     });
     expect(screen.getByText('Non connecté')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Utilisateur' })).toBeInTheDocument();
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Impossible de lire la session enregistrée sur cet appareil');
     expect(notice).toHaveStyle({ backgroundColor: red[500] });
   });
@@ -201,7 +201,7 @@ describe('loading the profile', () => {
     expect(statValue('Niveau')).toBe('Bronze');
     expect(headerAvatar()).toHaveAccessibleDescription('Avatar par défaut');
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(log).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });
@@ -294,7 +294,7 @@ describe('statistics and actions', () => {
   it('shows the balance in a notice of the default look, and nothing else', async () => {
     const { plainStore } = await showProfile({ doc: { total_cashback: 12.5 } });
     await userEvent.click(screen.getByRole('button', { name: 'Retirer mes gains' }));
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent(/^Solde: 12\.50€$/);
     expect(notice).not.toHaveStyle({ backgroundColor: green[500] });
     expect(notice).not.toHaveStyle({ backgroundColor: red[500] });
@@ -314,7 +314,7 @@ describe('statistics and actions', () => {
     await userEvent.click(screen.getByText('Programme de parrainage'));
     expect(nav().depth()).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });
 
@@ -340,7 +340,7 @@ describe('editing the identity', () => {
     await userEvent.type(prenom, '  Jean Marc  ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
 
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Informations mises à jour');
     expect(notice).toHaveStyle({ backgroundColor: green[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -383,7 +383,7 @@ describe('editing the identity', () => {
     expect(nom).toHaveValue('L'.repeat(101));
     expect(within(dialog).getByLabelText('Pseudo')).not.toHaveAccessibleDescription();
     expect(calls).toEqual([]);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status', { hidden: true })).toBeEmptyDOMElement();
 
     // Shortened by one more letter, it saves.
     await userEvent.type(nom, '{Backspace}');
@@ -416,7 +416,7 @@ describe('editing the identity', () => {
     await userEvent.type(within(dialog).getByLabelText('Pseudo'), 'Lulu2');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
 
-    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+    expect(await findNotice()).toHaveTextContent('Informations mises à jour');
     expect(await screen.findByRole('heading', { name: 'Lulu2' })).toBeInTheDocument();
     expect((await plainStore.getDocument('users', USER)).data).toMatchObject({
       pseudo: 'Lulu2',
@@ -431,7 +431,7 @@ describe('editing the identity', () => {
     const dialog = await openEdit();
     await userEvent.type(within(dialog).getByLabelText('Prénom'), '-Marie');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+    expect(await findNotice()).toHaveTextContent('Informations mises à jour');
     expect((await plainStore.getDocument('users', USER)).data).toMatchObject({
       pseudo: 'Lulu',
       prenom: 'Lucie-Marie',
@@ -446,7 +446,7 @@ describe('editing the identity', () => {
     const dialog = await openEdit();
     await userEvent.type(within(dialog).getByLabelText('Nom'), '  ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Informations mises à jour');
     expect(notice).toHaveStyle({ backgroundColor: green[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -515,7 +515,7 @@ describe('editing the identity', () => {
     const dialog = await openEdit();
     await userEvent.type(within(dialog).getByLabelText('Pseudo'), 'Nouveau');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Erreur lors de la mise à jour');
     expect(notice).toHaveStyle({ backgroundColor: red[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -537,7 +537,7 @@ describe('editing the identity', () => {
     await userEvent.type(within(dialog).getByLabelText('Pseudo'), '{Enter}');
     expect(calls).toHaveLength(1);
     await held.release();
-    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+    expect(await findNotice()).toHaveTextContent('Informations mises à jour');
     expect(calls).toEqual([{ pseudo: 'Lulu2' }]);
     expect((await plainStore.getDocument('users', USER)).data.pseudo).toBe('Lulu2');
   });
@@ -561,7 +561,7 @@ describe('editing the identity', () => {
     await waitFor(async () =>
       expect((await store.getDocument('users', USER)).data.nom).toBe('Martin-Durand'),
     );
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(screen.getByText('Un autre onglet')).toBeInTheDocument();
   });
 });
@@ -711,7 +711,7 @@ describe('changing the avatar', () => {
     const sheet = await openSheet();
     await userEvent.click(within(sheet).getByRole('button', { name: avatarName(id) }));
     await held.release();
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Avatar changé avec succès !');
     expect(notice).toHaveStyle({ backgroundColor: green[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -724,7 +724,7 @@ describe('changing the avatar', () => {
     await showProfile({ doc: FULL_DOC, wrap: refusingUpdates });
     const sheet = await openSheet();
     await userEvent.click(within(sheet).getByRole('button', { name: avatarName('book') }));
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Erreur lors du changement');
     expect(notice).toHaveStyle({ backgroundColor: red[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -741,7 +741,7 @@ describe('changing the avatar', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: avatarName('book') }));
     expect(calls).toEqual([{ avatar: 'book' }]);
     await held.release();
-    await screen.findByRole('status');
+    await findNotice();
     expect(headerAvatar()).toHaveAccessibleDescription(avatarDescription('book'));
     expect(calls).toHaveLength(1);
   });
@@ -829,7 +829,7 @@ describe('logging out', () => {
     });
     const dialog = await askLogout();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Déconnexion' }));
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Erreur lors de la déconnexion');
     expect(notice).toHaveStyle({ backgroundColor: red[500] });
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -886,7 +886,7 @@ describe('on a store that never answers', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS));
 
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent(message);
     expect(notice).toHaveStyle({ backgroundColor: red[500] });
     expect(screen.getByRole('heading', { name: 'Lulu' })).toBeInTheDocument();

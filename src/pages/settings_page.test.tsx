@@ -62,9 +62,9 @@ describe('SettingsPage', () => {
     expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(version).color).toBe('rgb(158, 158, 158)');
     await advance(900);
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     await advance(200);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await user.click(switchNamed('Mode Sombre'));
     // U+2600 and the emoji selector U+FE0F.
@@ -85,9 +85,9 @@ describe('SettingsPage', () => {
     expect(list).toHaveTextContent('Español');
     expect(screen.getByText('Mode Sombre')).toBeInTheDocument();
     await advance(3900);
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     await advance(200);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await user.click(list);
     await user.click(screen.getByRole('option', { name: 'Español' }));
@@ -101,7 +101,7 @@ describe('SettingsPage', () => {
     expect(switchNamed('Nouveaux produits')).not.toBeChecked();
     expect(switchNamed('Validation de preuve')).toBeChecked();
     expect(switchNamed('Versement de cashback')).toBeChecked();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it.each([
@@ -113,9 +113,9 @@ describe('SettingsPage', () => {
     expect(screen.getByRole('status')).toHaveTextContent(notice);
     expect(nav().depth()).toBe(2);
     await advance(3900);
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     await advance(200);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('only pretends to delete the account', async () => {
@@ -130,7 +130,7 @@ describe('SettingsPage', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     await advance(500);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await user.click(screen.getByRole('button', { name: 'Supprimer mon compte' }));
     await user.click(
@@ -156,7 +156,7 @@ describe('SettingsPage', () => {
     await user.click(dialog.parentElement as HTMLElement);
     await advance(500);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(nav().depth()).toBe(2);
   });
 
@@ -168,7 +168,7 @@ describe('SettingsPage', () => {
     await advance(500);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(nav().depth()).toBe(2);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('closes the open language list on the back action and keeps the screen', async () => {
@@ -181,7 +181,7 @@ describe('SettingsPage', () => {
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
     expect(nav().depth()).toBe(2);
     expect(list).toHaveTextContent('Français');
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     // Once closed, back leaves the screen as usual.
     act(() => nav().back());

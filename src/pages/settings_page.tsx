@@ -25,7 +25,7 @@ import {
 import { grey, red } from '@mui/material/colors';
 import { Fragment, type ReactNode, useState } from 'react';
 import { keepInHighContrast } from '../platform/contrast';
-import { useDialogBack } from '../platform/navigator';
+import { useDialogBack, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT, NARROW } from '../platform/theme';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
@@ -100,6 +100,7 @@ const LANGUAGES = ['Français', 'English', 'Español'] as const;
  */
 export function SettingsPage() {
   const notices = useNotices();
+  useScreenTitle(SETTINGS_TITLE);
   const [_isDarkMode, setIsDarkMode] = useState(false);
   const [_selectedLanguage, setSelectedLanguage] = useState<string>('Français');
   const [_newProductsNotif, setNewProductsNotif] = useState(true);

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createInlineHasher } from '../platform/password';
 import { type DocumentStore, Timestamp } from '../platform/store';
 import { STORE_TIMEOUT_MS } from '../platform/store_timeout';
-import { freshStore, renderApp } from '../test/render';
+import { findNotice, freshStore, renderApp } from '../test/render';
 import { silentStore } from '../test/silent_store';
 import { LoginPage, preloadSignupPage } from './login_page';
 import { SignupPhonePage } from './signup_phone_page';
@@ -65,7 +65,7 @@ function createButton() {
 }
 
 async function expectNotice(text: string) {
-  expect(await screen.findByRole('status')).toHaveTextContent(text);
+  expect(await findNotice()).toHaveTextContent(text);
 }
 
 /** A store whose `method` waits until the returned `release` is called. */
@@ -182,11 +182,11 @@ describe('SignupPhonePage password checks', () => {
     act(() => {
       vi.advanceTimersByTime(3900);
     });
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     act(() => {
       vi.advanceTimersByTime(200);
     });
-    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('status')).toBeEmptyDOMElement());
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
@@ -281,15 +281,15 @@ describe('SignupPhonePage account creation', () => {
     await expectNotice('Le mot de passe doit contenir au moins 6 caractères.');
 
     await fillPasswords(user, 'secret1', 'secret1');
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     await user.click(createButton());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     act(() => {
       vi.advanceTimersByTime(500);
     });
     expect(await screen.findByText('Complétez votre profil')).toBeInTheDocument();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('an existing number: the notice, the dialog kept and usable again, the account untouched', async () => {
@@ -432,7 +432,7 @@ describe('SignupPhonePage account creation', () => {
 
     expect(screen.getByText('ailleurs')).toBeInTheDocument();
     expect(screen.queryByText('Complétez votre profil')).toBeNull();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(nav().depth()).toBe(1);
   });
 });

@@ -16,7 +16,13 @@ import { orange } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { errorText, signUpFields, USERS } from '../accounts/account';
 import { characterCount, fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
-import { useDialogBack, useNavigator, useSafeTimeout, useScreen } from '../platform/navigator';
+import {
+  useDialogBack,
+  useNavigator,
+  useSafeTimeout,
+  useScreen,
+  useScreenTitle,
+} from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { useServices } from '../platform/services';
 import { StorageFullError } from '../platform/storage_errors';
@@ -36,6 +42,7 @@ export function SignupPhonePage() {
   const nav = useNavigator();
   const notices = useNotices();
   const { shown } = useScreen();
+  useScreenTitle(BAND_TEXT);
   const wait = useSafeTimeout();
   const [_phoneController, setPhone] = useState('');
   // The password fields belong to the screen, so "Annuler" and reopening keeps them.
@@ -120,7 +127,7 @@ export function SignupPhonePage() {
 
   return (
     <Box ref={dialogRoot} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} />
+      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
       <ScreenMain>
         <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
         <Box
@@ -225,11 +232,12 @@ export function SignupPhonePage() {
             <Button onClick={closeDialog} sx={{ color: BRAND_PURPLE, textTransform: 'none' }}>
               {CANCEL_BUTTON}
             </Button>
+            {/* The form's submit button, so Enter in either field creates the account. */}
             <Button
+              type="submit"
               variant="contained"
               aria-label={CREATE_BUTTON}
               aria-disabled={_isLoading ? true : undefined}
-              onClick={_isLoading ? undefined : _registerUser}
               sx={{
                 bgcolor: BRAND_PURPLE,
                 color: '#fff',

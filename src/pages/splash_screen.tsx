@@ -3,7 +3,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { HomePage } from '../main';
 import { releaseFonts } from '../platform/fonts';
-import { useNavigator, useScreen } from '../platform/navigator';
+import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
 import { useServices } from '../platform/services';
 import {
@@ -28,6 +28,8 @@ export function SplashScreen() {
   const app = useAppProviderOnce();
   const nav = useNavigator();
   const { shown } = useScreen();
+  // The app's name alone: the splash is the app itself coming up.
+  useScreenTitle(null);
   const { prefs, imageCache } = useServices();
   const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState(INITIAL_TEXT);

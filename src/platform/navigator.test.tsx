@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Navigator, NavigatorHost, useDialogBack, useScreen } from './navigator';
+import {
+  type Navigator,
+  NavigatorHost,
+  useDialogBack,
+  useScreen,
+  useScreenTitle,
+} from './navigator';
 
 /** A screen with state of its own, to see whether it survives. */
 function Counter({ name }: { name: string }) {
@@ -271,4 +277,85 @@ describe('NavigatorHost', () => {
     await waitFor(() => expect(screen.getByText('fermée')).toBeInTheDocument());
     expect(nav().depth()).toBe(1);
   });
+
+  describe('focus and title follow the screen', () => {
+    it('puts the focus on the new screen’s heading and gives it back to the opener on a pop', async () => {
+      const nav = mount(
+        <Titled title="Liste" onOpen={() => nav().push(<Titled title="Détail" />)} />,
+      );
+      // The first screen keeps the page's own start.
+      expect(document.body).toHaveFocus();
+      expect(document.title).toBe('Liste \u00B7 Korvella');
+      const opener = screen.getByRole('button', { name: 'ouvrir depuis Liste' });
+      await userEvent.click(opener);
+      const heading = screen.getByRole('heading', { name: 'Détail' });
+      expect(heading).toHaveFocus();
+      expect(heading).toHaveAttribute('tabindex', '-1');
+      expect(document.title).toBe('Détail \u00B7 Korvella');
+      await act$(() => nav().pop());
+      expect(opener).toHaveFocus();
+      expect(document.title).toBe('Liste \u00B7 Korvella');
+
+      await act$(() => nav().replace(<Titled title="Autre" />));
+      expect(screen.getByRole('heading', { name: 'Autre' })).toHaveFocus();
+    });
+
+    it('falls back to the uncovered heading when the opener is gone, and waits for a late heading', async () => {
+      const nav = mount(<VanishingOpener onOpen={() => nav().push(<Titled title="Détail" />)} />);
+      await userEvent.click(screen.getByRole('button', { name: 'carte' }));
+      await act$(() => nav().pop());
+      expect(screen.getByRole('heading', { name: 'Accueil' })).toHaveFocus();
+
+      await act$(() => nav().push(<LateHeading />));
+      // No heading yet: the focus goes to it once it is drawn.
+      await act$(() => fireEvent.click(screen.getByRole('button', { name: 'prêt' })));
+      await waitFor(() => expect(screen.getByRole('heading', { name: 'Tard' })).toHaveFocus());
+    });
+  });
 });
+
+/** A screen with a title, its heading and a button that opens the next one. */
+function Titled({ title, onOpen }: { title: string; onOpen?: () => void }) {
+  useScreenTitle(title);
+  return (
+    <>
+      <h1>{title}</h1>
+      <button type="button" onClick={onOpen}>
+        ouvrir depuis {title}
+      </button>
+    </>
+  );
+}
+
+/** Its button opens a screen and goes away, as a card does when the tab changes. */
+function VanishingOpener({ onOpen }: { onOpen: () => void }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <h1>Accueil</h1>
+      {shown && (
+        <button
+          type="button"
+          onClick={() => {
+            onOpen();
+            setShown(false);
+          }}
+        >
+          carte
+        </button>
+      )}
+    </>
+  );
+}
+
+/** A screen whose heading comes later, as one still loading. */
+function LateHeading() {
+  const [ready, setReady] = useState(false);
+  return ready ? (
+    <Titled title="Tard" />
+  ) : (
+    <button type="button" onClick={() => setReady(true)}>
+      prêt
+    </button>
+  );
+}

@@ -23,6 +23,13 @@ import {
  * For the length of a transition the screen that comes to the top (pushed,
  * or uncovered by a pop) ignores taps and starts no text selection: the
  * second tap of a quick double tap would otherwise land on it.
+ *
+ * Focus follows the screen: a screen that comes in (push, replace, reset)
+ * gets the focus on its main heading (its `h1`), so keyboard and
+ * screen-reader users learn that the screen changed and Tab starts from
+ * there; a pop gives the focus back to the control that opened the screen,
+ * or to the uncovered screen's heading when that control is gone. The top
+ * screen names the document (`useScreenTitle`).
  */
 
 export type Transition = 'page' | 'fade';
@@ -38,6 +45,8 @@ interface Entry {
   animated: boolean;
   /** False from the moment the screen leaves the stack. */
   alive: { current: boolean };
+  /** The control that had the focus when a screen was pushed over this one. */
+  opener: { current: Element | null };
 }
 
 export interface Navigator {
@@ -65,6 +74,13 @@ interface BackRegistry {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenContext = createContext<ScreenHandle>({ shown: () => true });
+const ScreenTitleContext = createContext<(title: string | null) => void>(() => {});
+
+export const APP_NAME = 'Korvella';
+
+/** The document's title for a screen title: "<title> · Korvella", or the app's name alone. */
+export const documentTitle = (title: string | null) =>
+  title === null ? APP_NAME : `${title} \u00B7 ${APP_NAME}`;
 const BackHandlersContext = createContext<BackRegistry | null>(null);
 
 export function useNavigator(): Navigator {
@@ -76,6 +92,15 @@ export function useNavigator(): Navigator {
 /** The "still shown" check of the screen that calls it. */
 export function useScreen(): ScreenHandle {
   return useContext(ScreenContext);
+}
+
+/**
+ * Names the calling screen: while it is the top screen the document's title
+ * is "<title> · Korvella" (`null`: the app's name alone).
+ */
+export function useScreenTitle(title: string | null): void {
+  const setTitle = useContext(ScreenTitleContext);
+  useEffect(() => setTitle(title), [setTitle, title]);
 }
 
 /**
@@ -128,6 +153,26 @@ const isArmedEntry = (state: unknown) =>
   state !== null &&
   (state as { korvella?: unknown }).korvella === true;
 
+/** Where the focus goes once a stack change is drawn. */
+interface FocusRequest {
+  key: number;
+  /** `heading`: the new screen's h1; `opener`: back to what opened the screen above. */
+  to: 'heading' | 'opener';
+}
+
+/** The screen's main heading, made focusable from script only. */
+function screenHeading(slot: Element): HTMLElement | null {
+  const heading = slot.querySelector('h1');
+  if (!(heading instanceof HTMLElement)) return null;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  return heading;
+}
+
+/** A focus move made for the user, not by them: no keyboard ring, no scroll. */
+function moveFocus(element: HTMLElement) {
+  element.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+}
+
 interface RegisteredHandler {
   entryKey: number;
   ref: { current: BackHandler };
@@ -159,6 +204,7 @@ export function NavigatorHost({
       transition,
       animated: true,
       alive: { current: true },
+      opener: { current: null },
     };
   }, []);
   const [stack, setStack] = useState<Entry[]>(() => [
@@ -172,6 +218,8 @@ export function NavigatorHost({
   const [settling, setSettling] = useState<Settling | null>(null);
   const settlingRef = useRef(settling);
   settlingRef.current = settling;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const focusRequest = useRef<FocusRequest | null>(null);
 
   const update = useCallback((next: (old: Entry[]) => Entry[]) => {
     const old = stackRef.current;
@@ -182,6 +230,13 @@ export function NavigatorHost({
     setStack(result);
     const top = result[result.length - 1];
     const entering = !old.includes(top);
+    const covered = old[old.length - 1];
+    if (entering && result.includes(covered)) {
+      // Pushed over: remember what had the focus, to give it back on the pop.
+      const active = document.activeElement;
+      covered.opener.current = active instanceof HTMLElement ? active : null;
+    }
+    focusRequest.current = { key: top.key, to: entering ? 'heading' : 'opener' };
     // An uncovered screen waits out the transition of the one that left it.
     const leaving = entering ? top : old[old.length - 1];
     setSettling({ key: top.key, ms: transitionMs(leaving.transition), entering });
@@ -268,6 +323,46 @@ export function NavigatorHost({
     syncHistory.current();
   }, [stack]);
 
+  // [Note: Focus follows the screen] Runs once the change is drawn (the uncovered
+  // screen is no longer inert). A screen whose code or heading is not there yet
+  // (a chunk still loading) gets the focus when its heading appears, unless the
+  // user has put the focus in it meanwhile.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: after every stack change.
+  useEffect(() => {
+    const request = focusRequest.current;
+    focusRequest.current = null;
+    const host = hostRef.current;
+    if (request === null || host === null) return;
+    const slot = host.querySelector(`[data-screen-key="${request.key}"]`);
+    if (slot === null) return;
+    if (request.to === 'opener') {
+      const entry = stackRef.current.find((e) => e.key === request.key);
+      const opener = entry?.opener.current;
+      if (entry !== undefined) entry.opener.current = null;
+      if (opener instanceof HTMLElement && opener.isConnected && slot.contains(opener)) {
+        opener.focus({ preventScroll: true });
+        if (document.activeElement === opener) return;
+      }
+    }
+    const userMovedIn = () => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && slot.contains(active);
+    };
+    const tryFocus = () => {
+      if (userMovedIn()) return true;
+      const heading = screenHeading(slot);
+      if (heading === null) return false;
+      moveFocus(heading);
+      return true;
+    };
+    if (tryFocus()) return;
+    const observer = new MutationObserver(() => {
+      if (tryFocus()) observer.disconnect();
+    });
+    observer.observe(slot, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [stack]);
+
   const registryFor = useCallback(
     (entryKey: number): BackRegistry => ({
       add(ref) {
@@ -296,6 +391,7 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={nav}>
       <Box
+        ref={hostRef}
         // In a column that also shows the offline banner, the screens take what is left.
         sx={{ position: 'relative', height: '100%', flex: 1, minHeight: 0, overflow: 'hidden' }}
         // A settling screen lets taps through to this box: a double click here
@@ -339,6 +435,11 @@ function ScreenSlot({
 }) {
   const handle = useMemo<ScreenHandle>(() => ({ shown: () => entry.alive.current }), [entry]);
   const registry = useMemo(() => registryFor(entry.key), [registryFor, entry.key]);
+  const [title, setTitle] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    // Also when a screen comes back to the top: it names the document again.
+    if (isTop && title !== undefined) document.title = documentTitle(title);
+  }, [isTop, title]);
   const duration = transitionMs(entry.transition);
   // Fixed for the entry's whole life: a screen uncovered by a pop must not play it again.
   const animation = !entry.animated
@@ -348,40 +449,42 @@ function ScreenSlot({
       : `korvellaSlideIn ${duration}ms cubic-bezier(0.2, 0, 0, 1)`;
   return (
     <ScreenContext.Provider value={handle}>
-      <BackHandlersContext.Provider value={registry}>
-        <Box
-          data-screen-key={entry.key}
-          aria-hidden={isTop ? undefined : true}
-          inert={!isTop}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'background.default',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-            visibility: drawn ? 'visible' : 'hidden',
-            animation,
-            ...(settling && {
-              userSelect: 'none',
-              pointerEvents: 'none',
-              // Also over parts of the screen that turn pointer events back on.
-              '& *': { pointerEvents: 'none !important' },
-            }),
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-            '@keyframes korvellaFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-            '@keyframes korvellaSlideIn': {
-              from: { transform: 'translateX(30%)', opacity: 0 },
-              to: { transform: 'none', opacity: 1 },
-            },
-          }}
-        >
-          <ScreenErrorBoundary>
-            {/* A screen whose code loads on demand shows a spinner until it arrives. */}
-            <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
-          </ScreenErrorBoundary>
-        </Box>
-      </BackHandlersContext.Provider>
+      <ScreenTitleContext.Provider value={setTitle}>
+        <BackHandlersContext.Provider value={registry}>
+          <Box
+            data-screen-key={entry.key}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'background.default',
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'hidden',
+              visibility: drawn ? 'visible' : 'hidden',
+              animation,
+              ...(settling && {
+                userSelect: 'none',
+                pointerEvents: 'none',
+                // Also over parts of the screen that turn pointer events back on.
+                '& *': { pointerEvents: 'none !important' },
+              }),
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+              '@keyframes korvellaFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+              '@keyframes korvellaSlideIn': {
+                from: { transform: 'translateX(30%)', opacity: 0 },
+                to: { transform: 'none', opacity: 1 },
+              },
+            }}
+          >
+            <ScreenErrorBoundary>
+              {/* A screen whose code loads on demand shows a spinner until it arrives. */}
+              <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+            </ScreenErrorBoundary>
+          </Box>
+        </BackHandlersContext.Provider>
+      </ScreenTitleContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -427,7 +530,7 @@ function ScreenFailed() {
         textAlign: 'center',
       }}
     >
-      <Typography>{SCREEN_FAILED_TEXT}</Typography>
+      <Typography component="h1">{SCREEN_FAILED_TEXT}</Typography>
       {nav.depth() > 1 ? (
         <Button variant="outlined" onClick={() => nav.pop()}>
           Retour

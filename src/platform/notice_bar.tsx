@@ -6,7 +6,7 @@ export interface NoticeBarProps {
   onClose: (id: number) => void;
 }
 
-/** The message bar of one notice (see notices.tsx). */
+/** The message bar of one notice (see notices.tsx, whose live region speaks its text). */
 export function NoticeBar({ notice, onClose }: NoticeBarProps) {
   return (
     <Snackbar
@@ -21,7 +21,8 @@ export function NoticeBar({ notice, onClose }: NoticeBarProps) {
       sx={{ bottom: { xs: 88 } }}
     >
       <SnackbarContent
-        role="status"
+        // Not a live region or an alert of its own: the host's region around it speaks it.
+        role="none"
         message={notice.message}
         sx={{ width: '100%', ...(notice.color ? { bgcolor: notice.color, color: '#fff' } : {}) }}
       />

@@ -40,17 +40,19 @@ describe('NoticesHost', () => {
     act(() => notices.show('Bonjour'));
     expect(screen.getByRole('status')).toHaveTextContent('Bonjour');
     await wait(3900);
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toBeEmptyDOMElement();
     await wait(1000);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('keeps a given duration and colour', async () => {
     mount();
     act(() => notices.show('Ajouté', { durationMs: 2000, color: 'rgb(0, 128, 0)' }));
-    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(0, 128, 0)' });
+    expect(screen.getByText('Ajouté').closest('.MuiPaper-root')).toHaveStyle({
+      backgroundColor: 'rgb(0, 128, 0)',
+    });
     await wait(2500);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('shows one notice at a time: a new one replaces the shown one', async () => {
@@ -71,7 +73,7 @@ describe('NoticesHost', () => {
     act(() => notices.show('Hors ligne', { durationMs: 10_000 }));
     act(() => notices.hide());
     await wait(500);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     act(() => notices.show('De retour'));
     await wait(3900);
     expect(screen.getByRole('status')).toHaveTextContent('De retour');

@@ -14,6 +14,11 @@ import type { NoticeBarProps } from './notice_bar';
  * The notices host: one message bar at a time at the bottom of the screen. A
  * new notice replaces the one shown. It sits above the navigator, so a notice
  * survives the screen change that follows it.
+ *
+ * The bar is drawn inside one live region (`role="status"`) that is in the
+ * page from the start and stays empty between notices: screen readers often
+ * say nothing of a live region inserted together with its text, but they speak
+ * what is put into one they already know.
  */
 
 export const DEFAULT_NOTICE_MS = 4000;
@@ -73,11 +78,19 @@ export function NoticesHost({ children }: { children: ReactNode }) {
   return (
     <NoticesContext.Provider value={notices}>
       {children}
-      {shown !== null && (
-        <Suspense fallback={null}>
-          <noticeBar.Component key={shown.id} notice={shown} onClose={close} />
-        </Suspense>
-      )}
+      {/* Takes no room: the bar inside it is fixed to the bottom of the screen. */}
+      <div
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+        style={{ position: 'fixed', left: 0, bottom: 0, width: 0, height: 0 }}
+      >
+        {shown !== null && (
+          <Suspense fallback={null}>
+            <noticeBar.Component key={shown.id} notice={shown} onClose={close} />
+          </Suspense>
+        )}
+      </div>
     </NoticesContext.Provider>
   );
 }

@@ -83,7 +83,12 @@ export const theme = createTheme({
           outline: FOCUS_RING,
           outlineOffset: 2,
         },
-        '.MuiAppBar-root :focus-visible:not(input, textarea)': { outline: FOCUS_RING_ON_BRAND },
+        '.MuiAppBar-root :focus-visible:not(input, textarea, [tabindex="-1"])': {
+          outline: FOCUS_RING_ON_BRAND,
+        },
+        // A screen's heading takes the focus when the screen comes in (navigator.tsx):
+        // a move made for the user, which draws no ring.
+        'h1[tabindex="-1"]:focus': { outline: 'none' },
       },
     },
     // The toolkit's controls drop the outline and show a ripple instead; several have the

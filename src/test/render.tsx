@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { render } from '@testing-library/react';
+import { render, screen as view, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { DATE_LOCALE } from '../platform/date_locale';
@@ -106,4 +106,16 @@ export async function renderApp(screen: ReactElement, options: RenderOptions = {
     },
   };
   return { ...result, ...testApp };
+}
+
+/**
+ * The bar of the notice shown now, inside the page's one live region; waits for it and
+ * fails while none is shown.
+ */
+export function findNotice(): Promise<HTMLElement> {
+  return waitFor(() => {
+    const bar = view.getByRole('status').querySelector<HTMLElement>('.MuiSnackbarContent-root');
+    if (bar === null) throw new Error('no notice is shown');
+    return bar;
+  });
 }

@@ -8,6 +8,11 @@ export interface FlashyButtonProps {
   label: string;
   icon: ReactNode;
   isEnabled: boolean;
+  /**
+   * The main action of its form: Enter in a field presses it, and the form's
+   * submit handler runs the action (`onPressed` is then not called on a tap).
+   */
+  submit?: boolean;
 }
 
 // The pink glow (alpha 46/255) lies under the tighter purple shadow (alpha 54/255); CSS draws
@@ -16,15 +21,24 @@ export const ENABLED_SHADOW =
   '0 2px 5px 0 rgba(149, 0, 255, 0.212), 0 6px 18px 0 rgba(255, 0, 208, 0.18)';
 
 /** The app's one call-to-action: a full-width gradient pill with an icon and a label. */
-export function FlashyButton({ onPressed, label, icon, isEnabled }: FlashyButtonProps) {
+export function FlashyButton({
+  onPressed,
+  label,
+  icon,
+  isEnabled,
+  submit = false,
+}: FlashyButtonProps) {
   const active = isEnabled && onPressed !== undefined;
   return (
     <Box
       component="button"
-      type="button"
+      type={submit ? 'submit' : 'button'}
       aria-disabled={isEnabled ? undefined : true}
-      onClick={() => {
-        if (active) onPressed();
+      onClick={(event: React.MouseEvent) => {
+        // A button doing nothing must not submit its form either (Enter "clicks" it too).
+        if (submit) {
+          if (!active) event.preventDefault();
+        } else if (active) onPressed();
       }}
       sx={{
         all: 'unset',

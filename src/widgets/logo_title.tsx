@@ -20,12 +20,12 @@ export function LogoTitle() {
 
 /**
  * The full-width coloured band under a logo title bar, holding the screen's
- * heading in white.
+ * heading (its `h1`) in white.
  */
 export function AccountBand({ text, color }: { text: string; color: string }) {
   return (
     <Box
-      component="h2"
+      component="h1"
       sx={{
         m: 0,
         width: '100%',

@@ -12,6 +12,7 @@ export function TitleBar({
   centerTitle = false,
   actions,
   children,
+  heading = true,
 }: {
   title: ReactNode;
   color: string;
@@ -20,6 +21,8 @@ export function TitleBar({
   actions?: ReactNode;
   /** Extra content after the title (a search field, a menu). */
   children?: ReactNode;
+  /** False where the bar shows only the logo: the screen's `h1` is then elsewhere. */
+  heading?: boolean;
 }) {
   const nav = useNavigator();
   return (
@@ -33,7 +36,7 @@ export function TitleBar({
         )}
         <Typography
           variant="h6"
-          component="h1"
+          component={heading ? 'h1' : 'div'}
           noWrap
           sx={{
             flex: centerTitle ? 1 : undefined,
