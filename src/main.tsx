@@ -13,6 +13,7 @@ import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
 import { type Services, ServicesProvider } from './platform/services';
+import { preReadCollection } from './platform/store_preread';
 import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
 import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
@@ -57,7 +58,9 @@ export async function main(
     );
   };
   // The first frame is drawn while the store opens: the screens' store calls wait for it.
-  const { services, storeOpened } = createServices(result.config);
+  const created = createServices(result.config);
+  const { storeOpened } = created;
+  let { services } = created;
   const storeFailure = storeOpened.then(
     () => null,
     (error: unknown) => ({ error }),
@@ -67,7 +70,12 @@ export async function main(
     const first = await chooseFirstScreen(services.prefs);
     // Offline, the banner's text is on screen from the first frame: nothing is held then.
     registerFonts({ held: first === 'splash' && navigator.onLine });
-    if (first === 'home') void preloadHomePage().catch(() => undefined);
+    if (first === 'home') {
+      void preloadHomePage().catch(() => undefined);
+      // The shell's catalogue load finds the campaigns already read ([Note: Catalogue read
+      // ahead] in platform/store_preread.ts).
+      services = { ...services, store: preReadCollection(services.store, CATALOGUE) };
+    }
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
   } catch (error) {
     showStorageError(error);
@@ -190,6 +198,9 @@ function StartupError({ title, lines }: { title: string; lines: string[] }) {
     </Box>
   );
 }
+
+/** The collection the catalogue load reads. */
+const CATALOGUE = 'products';
 
 // \u2019: typographic apostrophes.
 const CONFIG_ERROR_TITLE = 'Configuration invalide';

@@ -229,7 +229,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
               </Typography>
               <TextField
                 multiline
-                minRows={5}
+                {...REVIEW_FIELD_ROWS}
                 fullWidth
                 placeholder={_isValidated ? REVIEW_HINT : REVIEW_LOCKED_HINT}
                 slotProps={{ htmlInput: { 'aria-label': REVIEW_LABEL } }}
@@ -390,6 +390,20 @@ const CriterionCard = memo(function CriterionCard({
     </Box>
   );
 });
+
+/**
+ * The review field is five lines high and grows with its text. Where the browser can size a
+ * text area to its content, CSS does it; otherwise the toolkit measures the field itself,
+ * which forces a layout while the screen opens and again on every keystroke.
+ */
+const REVIEW_FIELD_ROWS =
+  typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content')
+    ? {
+        rows: 5,
+        // Five lines of the field's own line height, as the measured field draws them.
+        sx: { '& textarea': { fieldSizing: 'content', minHeight: 'calc(5 * 1.4375em)' } },
+      }
+    : { minRows: 5 };
 
 const SCAN = 'Scanner le produit';
 const SEND_PROOF = "Envoyer preuve d'achat";
