@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import { Product } from '../models/product';
 import type { DocumentStore, StoredDocument } from '../platform/store';
 
@@ -200,4 +200,31 @@ export function useAppProvider(): AppProvider {
   const app = useAppProviderOnce();
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   return app;
+}
+
+/** The two lists a screen draws from, as one snapshot. */
+export interface AppLists {
+  products: Product[];
+  enCours: Product[];
+}
+
+/**
+ * Subscribes to the catalogue and the in-progress list only: the calling screen re-renders
+ * when either list is replaced (a load ends, a sort, a join), not for the other
+ * notifications (a load starting, a tab request), so a screen drawn from a large catalogue
+ * is not drawn again from the same lists. Returns a new snapshot for each change.
+ */
+export function useAppLists(): { app: AppProvider; lists: AppLists } {
+  const app = useAppProviderOnce();
+  const last = useRef<AppLists | null>(null);
+  const snapshot = (): AppLists => {
+    const seen = last.current;
+    if (seen !== null && seen.products === app.products && seen.enCours === app.enCours) {
+      return seen;
+    }
+    last.current = { products: app.products, enCours: app.enCours };
+    return last.current;
+  };
+  const lists = useSyncExternalStore(app.subscribe, snapshot, snapshot);
+  return { app, lists };
 }
