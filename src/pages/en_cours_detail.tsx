@@ -19,6 +19,7 @@ import {
   Divider,
   IconButton,
   TextField,
+  type TextFieldProps,
   Typography,
 } from '@mui/material';
 import { amber, green, grey, orange } from '@mui/material/colors';
@@ -229,10 +230,13 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
               </Typography>
               <TextField
                 multiline
-                {...REVIEW_FIELD_ROWS}
                 fullWidth
                 placeholder={_isValidated ? REVIEW_HINT : REVIEW_LOCKED_HINT}
-                slotProps={{ htmlInput: { 'aria-label': REVIEW_LABEL } }}
+                {...REVIEW_FIELD_SIZE}
+                slotProps={{
+                  ...REVIEW_FIELD_SIZE.slotProps,
+                  htmlInput: { 'aria-label': REVIEW_LABEL },
+                }}
               />
               <Box sx={{ mt: 1 }}>
                 <FlashyButton
@@ -396,10 +400,11 @@ const CriterionCard = memo(function CriterionCard({
  * text area to its content, CSS does it; otherwise the toolkit measures the field itself,
  * which forces a layout while the screen opens and again on every keystroke.
  */
-const REVIEW_FIELD_ROWS =
+const REVIEW_FIELD_SIZE: Pick<TextFieldProps, 'minRows' | 'slotProps' | 'sx'> =
   typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content')
     ? {
-        rows: 5,
+        // A plain text area: the toolkit's own one always measures itself.
+        slotProps: { input: { inputComponent: 'textarea' } },
         // Five lines of the field's own line height, as the measured field draws them.
         sx: { '& textarea': { fieldSizing: 'content', minHeight: 'calc(5 * 1.4375em)' } },
       }
