@@ -11,7 +11,7 @@ import { FaqPage } from './pages/faq_page';
 import { PresentationPage } from './pages/presentation';
 import { ProduitsPage } from './pages/produits';
 import { ProfilePage } from './pages/profile_page';
-import { lazyComponent } from './platform/lazy_component';
+import { lazyComponent, whenIdle } from './platform/lazy_component';
 import { useNavigator, useScreenTitle } from './platform/navigator';
 import { useSignedInScreen } from './platform/session_sync';
 import { BRAND_PURPLE, DISPLAY_FONT, NARROW } from './platform/theme';
@@ -81,8 +81,9 @@ export function HomePage() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void app.loadProducts();
-      // Only a head start: if this fails, opening the screen fails in view and says so.
-      settingsPage.preload().catch(() => undefined);
+      // Only a head start: if this fails, opening the screen fails in view and says so. In a
+      // quiet moment, so its code is not evaluated while the catalogue is being drawn.
+      whenIdle(() => void settingsPage.preload().catch(() => undefined));
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);

@@ -24,6 +24,7 @@ import { createPreferences, isRememberedSession, type Preferences } from './plat
 import { type Services, ServicesProvider } from './platform/services';
 import { watchSessionChanges } from './platform/session_sync';
 import { isQuotaError, STORAGE_FULL_MESSAGE } from './platform/storage_errors';
+import { preReadCollection } from './platform/store_preread';
 import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
 import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
@@ -103,9 +104,9 @@ export async function main(
     );
   };
   // The first frame is drawn while the store opens: the screens' store calls wait for it.
-  const { services, storeOpened } = createServices(config, {
-    onClosedForUpgrade: showUpdatedElsewhere,
-  });
+  const created = createServices(config, { onClosedForUpgrade: showUpdatedElsewhere });
+  const { storeOpened } = created;
+  let { services } = created;
   const storeFailure = storeOpened.then(
     () => null,
     (error: unknown) => ({ error }),
@@ -117,13 +118,21 @@ export async function main(
     });
     // Offline, the banner's text is on screen from the first frame: nothing is held then.
     registerFonts({ held: first === 'splash' && navigator.onLine });
-    if (first === 'home') void preloadHomePage().catch(() => undefined);
+    if (first === 'home') {
+      void preloadHomePage().catch(() => undefined);
+      // The shell's catalogue load finds the campaigns already read ([Note: Catalogue read
+      // ahead] in platform/store_preread.ts). A cloud project starts from the catalogue
+      // kept on the phone instead, which reads only what changed ([Note: Kept catalogue]).
+      if (config.store !== 'firestore') {
+        services = { ...services, store: preReadCollection(services.store, CATALOGUE) };
+      }
+    }
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
   } catch (error) {
     showStorageError(error);
     return root;
   }
-  const app = new AppProvider(services.store, catalogueFor(result.config, services.store));
+  const app = new AppProvider(services.store, catalogueFor(config, services.store));
   // Drawn as interruptible work: React yields to the browser every few milliseconds, so
   // building the first screen is many short tasks instead of one long one.
   startTransition(() =>
@@ -294,6 +303,9 @@ function StartupError({
     </Box>
   );
 }
+
+/** The collection the catalogue load reads. */
+const CATALOGUE = 'products';
 
 // \u2019: typographic apostrophes.
 const CONFIG_ERROR_TITLE = 'Configuration invalide';

@@ -42,15 +42,16 @@ const TYPES = {
  * a 304 without a body, as from a real host. `onSent(path, bodyBytes, status)` is called
  * for every answer. `/bench-blank` is an empty page of the same origin, to seed the
  * database from.
+ * `/bench-raw` is the raw read of the limits benchmark (below).
  */
 export function serve(dir, { gzip = false, onSent = () => {} } = {}) {
   const root = resolve(dir);
   const zipped = new Map();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    if (path === '/bench-blank') {
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end('<!doctype html><title>bench</title>');
+    if (path === '/bench-blank' || path === '/bench-raw') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(path === '/bench-raw' ? RAW_READ_PAGE : '<!doctype html><title>bench</title>');
       return;
     }
     let file = resolve(root, `.${path}`);
@@ -87,6 +88,38 @@ export function serve(dir, { gzip = false, onSent = () => {} } = {}) {
     });
   });
 }
+
+/**
+ * The raw read: the least a start on this origin can cost with the data the app has. It
+ * opens the app's database, reads every campaign with one getAll, turns each record into an
+ * object, paints one name and sets `window.__rawPainted` to the time of that frame.
+ */
+const RAW_READ_PAGE = `<!doctype html><meta charset="utf-8"><title>lecture brute</title>
+<p id="name"></p>
+<script>
+  const request = indexedDB.open('korvella');
+  request.onsuccess = () => {
+    const index = request.result.transaction('documents').objectStore('documents').index('collection');
+    const read = index.getAll('products');
+    read.onsuccess = () => {
+      const products = read.result.map((record) => ({
+        id: record.id,
+        name: String(record.fields.name),
+        reviews: Number(record.fields.reviews),
+        cashback: Number(record.fields.cashback),
+        imageUrl: String(record.fields.imageUrl ?? ''),
+        validUntil: new Date(record.fields.validUntil),
+        startDate: record.fields.startDate ? new Date(record.fields.startDate) : null,
+      }));
+      document.getElementById('name').textContent = products[0]?.name ?? '';
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__rawPainted = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    };
+  };
+</script>`;
 
 function isFile(path) {
   try {

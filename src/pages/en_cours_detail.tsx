@@ -18,6 +18,7 @@ import {
   DialogTitle,
   Divider,
   TextField,
+  type TextFieldProps,
   Typography,
 } from '@mui/material';
 import { amber, green, grey, orange } from '@mui/material/colors';
@@ -235,10 +236,13 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
               </Typography>
               <TextField
                 multiline
-                minRows={5}
                 fullWidth
                 placeholder={_isValidated ? REVIEW_HINT : REVIEW_LOCKED_HINT}
-                slotProps={{ htmlInput: { 'aria-label': REVIEW_LABEL } }}
+                {...REVIEW_FIELD_SIZE}
+                slotProps={{
+                  ...REVIEW_FIELD_SIZE.slotProps,
+                  htmlInput: { 'aria-label': REVIEW_LABEL },
+                }}
               />
               <Box sx={{ mt: 1 }}>
                 <FlashyButton
@@ -425,6 +429,21 @@ const CriterionCard = memo(function CriterionCard({
 
 /** "1 étoile sur 5", "2 étoiles sur 5"… */
 const starsLabel = (stars: number) => `${stars} ${stars === 1 ? 'étoile' : 'étoiles'} sur 5`;
+
+/**
+ * The review field is five lines high and grows with its text. Where the browser can size a
+ * text area to its content, CSS does it; otherwise the toolkit measures the field itself,
+ * which forces a layout while the screen opens and again on every keystroke.
+ */
+const REVIEW_FIELD_SIZE: Pick<TextFieldProps, 'minRows' | 'slotProps' | 'sx'> =
+  typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content')
+    ? {
+        // A plain text area: the toolkit's own one always measures itself.
+        slotProps: { input: { inputComponent: 'textarea' } },
+        // Five lines of the field's own line height, as the measured field draws them.
+        sx: { '& textarea': { fieldSizing: 'content', minHeight: 'calc(5 * 1.4375em)' } },
+      }
+    : { minRows: 5 };
 
 const SCAN = 'Scanner le produit';
 const SEND_PROOF = "Envoyer preuve d'achat";

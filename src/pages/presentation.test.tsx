@@ -249,9 +249,9 @@ describe('PresentationPage', () => {
     expect(heading(UPCOMING)).toBeInTheDocument();
 
     vi.setSystemTime(new Date(2026, 2, 10, 18, 1));
-    // Nothing changes until something makes the screen render again.
+    // Nothing changes until the lists change and the screen renders again.
     expect(screen.getByText('\u{1F324}\uFE0F Bon après-midi !')).toBeInTheDocument();
-    act(() => app.requestTab(0));
+    act(() => app.sortProductsByDate());
     expect(screen.getByText('\u{1F319} Bonsoir !')).toBeInTheDocument();
     expect(heading(UPCOMING)).not.toBeInTheDocument();
     expect(trendingNames()).toEqual(['Ouvre à 18 h 2.50€']);

@@ -21,7 +21,7 @@ import {
 import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE, CASHBACK_GREEN } from '../platform/theme';
-import { useAppProvider } from '../providers/app_provider';
+import { useAppLists } from '../providers/app_provider';
 import { ProductPicture } from '../widgets/product_picture';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
@@ -50,20 +50,21 @@ const PRODUCTS_TAB = 1;
  * nothing refreshes it on a timer.
  */
 export function PresentationPage() {
-  const app = useAppProvider();
+  // Redrawn when the catalogue or the in-progress list changes, not when a load merely
+  // starts: a reload draws the dashboard once, with the catalogue it brings.
+  const { app, lists } = useAppLists();
   const nav = useNavigator();
   const clock = deviceClock;
-  const version = app.getVersion();
 
   // Going through a large catalogue is the costly part: once per change of
-  // the shared state (each one is a new look at the clock), never again for
+  // the lists (each one is a new look at the clock), never again for
   // a redraw that changes nothing, such as the long lists following a scroll.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each notification reads the clock again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the lists reads the clock again.
   const { trending, upcoming, expiring } = useMemo(
-    () => dashboardSelections(app.products, clock),
-    [app.products, clock, version],
+    () => dashboardSelections(lists.products, clock),
+    [lists, clock],
   );
-  const activity = recentActivity(app.enCours);
+  const activity = recentActivity(lists.enCours);
   const trendingRef = useSidewaysWheel();
   // The long lists draw only the cards in or near view of the page's own scroll.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -241,12 +242,12 @@ export function PresentationPage() {
               {BALANCE_TITLE}
             </Typography>
             <Typography sx={{ fontSize: 36, fontWeight: 700, color: '#fff', my: '4px' }}>
-              {cashbackTotalText(app.enCours)}
+              {cashbackTotalText(lists.enCours)}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px' }}>
               {_buildBalanceChip(
                 PENDING_LABEL,
-                inProgressCountText(app.enCours.length),
+                inProgressCountText(lists.enCours.length),
                 <PendingActionsIcon />,
               )}
               {_buildBalanceChip(AVAILABLE_LABEL, AVAILABLE_VALUE, <AccountBalanceWalletIcon />)}

@@ -1,4 +1,11 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Product } from '../models/product';
 import { type CatalogueSource, wholeCatalogue } from '../platform/catalogue_cache';
 import type { DocumentStore, StoredDocument } from '../platform/store';
@@ -233,4 +240,39 @@ export function useAppProvider(): AppProvider {
   const app = useAppProviderOnce();
   useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
   return app;
+}
+
+/** The two lists a screen draws from, as one snapshot. */
+export interface AppLists {
+  products: Product[];
+  enCours: Product[];
+}
+
+/**
+ * Subscribes to the catalogue and the in-progress list only: the calling screen re-renders
+ * when either list is replaced (a load ends, a sort, a join), not for the other
+ * notifications (a load starting, a tab request), so a screen drawn from a large catalogue
+ * is not drawn again from the same lists. The new lists are drawn as interruptible work
+ * (a transition): a catalogue arriving while the user taps or scrolls never holds the
+ * screen in one long task. Returns a new snapshot for each change.
+ */
+export function useAppLists(): { app: AppProvider; lists: AppLists } {
+  const app = useAppProviderOnce();
+  const [lists, setLists] = useState<AppLists>(() => listsOf(app));
+  useEffect(() => {
+    const update = () =>
+      startTransition(() =>
+        setLists((seen) =>
+          seen.products === app.products && seen.enCours === app.enCours ? seen : listsOf(app),
+        ),
+      );
+    // A change between the first render and this subscription is not missed.
+    update();
+    return app.subscribe(update);
+  }, [app]);
+  return { app, lists };
+}
+
+function listsOf(app: AppProvider): AppLists {
+  return { products: app.products, enCours: app.enCours };
 }

@@ -1,0 +1,76 @@
+import { gzipSync } from 'node:zlib';
+import type { Page, Response } from '@playwright/test';
+import { expect, onEmulator, test } from './fixtures';
+
+/**
+ * The JavaScript each first screen needs, in gzip bytes, within fixed limits: the splash
+ * with the login screen on a first launch, and the home shell with its first tab for a
+ * remembered session. Chunks fetched ahead for later screens (the home shell behind the
+ * splash, settings, sign-up, the notice bar, the service worker) do not count.
+ */
+
+const LATER_CHUNKS =
+  /(settings_page|collaborator_page|notice_bar|signup_phone_page|logo_title|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
+/** The home shell and what only it imports, fetched ahead behind the splash. */
+const HOME_CHUNKS = /(home_shell|avatar_grid)/;
+// About 156 kB and 226 kB today.
+const SPLASH_AND_LOGIN_LIMIT = 165_000;
+const HOME_LIMIT = 235_000;
+
+/** Gzip bytes of every script the page fetches, by path, until `done` resolves. */
+async function scriptBytes(page: Page, done: () => Promise<void>) {
+  const bytes = new Map<string, number>();
+  const pending: Promise<void>[] = [];
+  // A routed page bypasses the HTTP cache, so every script is fetched and seen again.
+  await page.route('**/*', (route) => route.continue());
+  const onResponse = (response: Response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const path = new URL(response.url()).pathname;
+    pending.push(
+      response.body().then((body) => {
+        bytes.set(path, gzipSync(body, { level: 9 }).length);
+      }),
+    );
+  };
+  page.on('response', onResponse);
+  await done();
+  // Scripts fetched after the screen showed are not its own.
+  page.off('response', onResponse);
+  await Promise.all(pending);
+  return bytes;
+}
+
+const total = (bytes: Map<string, number>, skip: RegExp) =>
+  [...bytes].filter(([path]) => !skip.test(path)).reduce((sum, [, size]) => sum + size, 0);
+
+test.describe('first-screen JavaScript', () => {
+  test.skip(onEmulator, 'an emulator build carries the cloud SDK');
+
+  test('the splash and the login screen stay within their script budget', async ({ page }) => {
+    const bytes = await scriptBytes(page, async () => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 60_000 });
+    });
+    const later = new RegExp(`${LATER_CHUNKS.source}|${HOME_CHUNKS.source}`);
+    expect(total(bytes, later)).toBeLessThanOrEqual(SPLASH_AND_LOGIN_LIMIT);
+  });
+
+  test('a remembered session opens the dashboard within its script budget', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      localStorage.setItem('korvella.user_id', JSON.stringify('+33612345678'));
+      localStorage.setItem('korvella.stay_connected', 'true');
+    });
+    await page.close();
+    // A page of its own: nothing fetched for the first one is counted or lost on the way.
+    const home = await context.newPage();
+    const bytes = await scriptBytes(home, async () => {
+      await home.goto('/');
+      await home.getByRole('heading', { name: 'Accueil', level: 1 }).waitFor();
+    });
+    expect(total(bytes, LATER_CHUNKS)).toBeLessThanOrEqual(HOME_LIMIT);
+  });
+});
