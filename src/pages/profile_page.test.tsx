@@ -483,7 +483,7 @@ describe('editing the identity', () => {
     await showProfile(setup);
     const dialog = await openEdit();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent('Erreur lors de la mise à jour');
     expect(notice).toHaveStyle({ backgroundColor: red[500] });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -607,7 +607,7 @@ describe('on a full disk', () => {
     expect((await plainStore.getDocument('users', USER)).data.pseudo).toBe('Lulu');
     // Saved again once there is room.
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('Informations mises à jour');
+    expect(await findNotice()).toHaveTextContent('Informations mises à jour');
   });
 
   it('the avatar change says so in red and keeps the avatar', async () => {
@@ -617,7 +617,7 @@ describe('on a full disk', () => {
     const sheet = await screen.findByRole('dialog', { name: 'Choisir un avatar' });
     await userEvent.click(within(sheet).getByRole('button', { name: avatarName('star') }));
 
-    const notice = await screen.findByRole('status');
+    const notice = await findNotice();
     expect(notice).toHaveTextContent(FULL);
     expect(notice).toHaveStyle({ backgroundColor: red[500] });
     expect(headerAvatar()).toHaveAccessibleDescription(avatarDescription('cat'));
@@ -664,7 +664,7 @@ describe('after the session changed in another tab', () => {
     if (session === null) await prefs.remove(USER_ID_KEY);
     else await prefs.setString(USER_ID_KEY, session);
     await run();
-    expect(await screen.findByRole('status')).toHaveTextContent(failed);
+    expect(await findNotice()).toHaveTextContent(failed);
     expect((await plainStore.getDocument('users', USER)).data).toMatchObject({
       pseudo: 'Lulu',
       avatar: 'cat',
