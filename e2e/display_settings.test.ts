@@ -257,6 +257,9 @@ test.describe('at 200 % zoom, 195 x 422', () => {
       .first()
       .click();
     await expect(page.getByText('Validation OK')).toBeVisible();
+    // The join's notice lies over the bottom of the screen for its two seconds; the screen
+    // is checked as the user has it once the notice is gone.
+    await expect(page.locator('[role="status"][aria-atomic="true"]')).toBeEmpty();
     await check(page, 'en-cours-detail');
     await page.getByRole('button', { name: "Envoyer preuve d'achat" }).click();
     const proof = page.getByRole('dialog', { name: 'Preuve Validée !' });

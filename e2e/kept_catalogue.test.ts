@@ -42,7 +42,7 @@ const card = (page: Page, name: string) =>
   page.getByRole('heading', { name, level: 2, exact: true });
 /** A trending card of the dashboard. */
 const trending = (page: Page, name: string) =>
-  page.getByRole('button', { name: `${name}, 1.50€`, exact: true });
+  page.getByRole('button', { name: `${name} 1.50€`, exact: true });
 
 test.describe('installed app', () => {
   test.use({ serviceWorkers: 'allow' });
