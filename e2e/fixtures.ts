@@ -81,7 +81,7 @@ export async function settle(page: Page): Promise<void> {
  */
 export async function shot(page: Page, name: string, { waitForNotices = false } = {}) {
   if (!process.env.SCREENSHOTS) return;
-  if (waitForNotices) await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  if (waitForNotices) await expect(page.getByRole('status')).toHaveCount(0);
   await settle(page);
   await page.screenshot({ path: `docs/screenshots/${name}.png` });
 }

@@ -1,8 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { preloadNoticeBar } from '../platform/notices';
+
+// `findBy…` and `waitFor` wait 1 s by default: too short for a chunk loaded on demand on a
+// busy machine. They wait as long as Playwright's `expect` does, well inside the runner's
+// 15 s per test, so a miss still says what the screen showed.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The app fetches the notice bar ahead when idle; tests look for a notice right away.
 beforeAll(() => preloadNoticeBar());
