@@ -9,6 +9,7 @@ import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
 import { NavigatorHost } from './platform/navigator';
+import { networkStatus, probeOwnServer, withNetworkStatus } from './platform/network_status';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
@@ -56,6 +57,8 @@ export async function main(
       />,
     );
   };
+  // Offline, the app's own server is asked now and then whether the network is back.
+  networkStatus.probeWith(probeOwnServer);
   // The first frame is drawn while the store opens: the screens' store calls wait for it.
   const { services, storeOpened } = createServices(result.config);
   const storeFailure = storeOpened.then(
@@ -117,8 +120,9 @@ export function createServices(config: AppConfig): {
   return {
     services: {
       config,
-      // Bounded as a whole, opening included, so no screen waits for ever.
-      store: withStoreTimeout(storeWhenOpen(config.store, opening)),
+      // Bounded as a whole, opening included, so no screen waits for ever; every outcome
+      // tells the offline strip whether the network is there.
+      store: withNetworkStatus(withStoreTimeout(storeWhenOpen(config.store, opening))),
       prefs: createPreferences(),
       hasher: createPasswordHasher(),
       imageCache: createImageCache(),
