@@ -13,7 +13,10 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user asks for it (or the next start): the app registers
+      // the worker itself and never reloads by itself (src/platform/app_update.ts).
+      registerType: 'prompt',
+      injectRegister: false,
       // The glob below already precaches the icons.
       includeManifestIcons: false,
       manifest: {
@@ -42,6 +45,9 @@ export default defineConfig(({ command, mode }) => ({
       // makes the worker refuse the whole precache).
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // The first worker takes the open page at once (there is no older version to mix
+        // with); later ones wait for "Mettre à jour" (a SKIP_WAITING message) or the next start.
+        clientsClaim: true,
         // Only the files Vite names by content hash skip the revision check; the packaged
         // pictures under assets/images/ keep their names, so they carry a revision.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

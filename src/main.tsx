@@ -19,6 +19,7 @@ import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
 import { AppProvider, AppProviderContext } from './providers/app_provider';
 import { OfflineBanner } from './widgets/offline_banner';
+import { UpdateNotice } from './widgets/update_notice';
 
 // [Note: First screen light] The entry chunk holds only what the splash and the login
 // screen draw. The home shell, its tabs and every screen they open are one chunk of their
@@ -143,6 +144,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <CssBaseline />
       <PhoneColumn>
         <OfflineBanner />
+        <UpdateNotice />
         <NoticesHost>
           <NavigatorHost initial={firstScreen} />
         </NoticesHost>
