@@ -40,7 +40,7 @@ export function createAppUpdate(options: AppUpdateOptions = {}): AppUpdate & {
   register(url: string, scope: string): Promise<void>;
 } {
   const sw = options.serviceWorker;
-  const reload = options.reload ?? (() => window.location.reload());
+  const reload = options.reload ?? reloadApp;
   const doc = options.document ?? globalThis.document;
   const listeners = new Set<() => void>();
   let registration: ServiceWorkerRegistration | null = null;
@@ -120,6 +120,29 @@ export function createAppUpdate(options: AppUpdateOptions = {}): AppUpdate & {
       });
     },
   };
+}
+
+const keepers = new Set<() => void>();
+
+/**
+ * Runs `keep` just before the app reloads itself ("Mettre à jour", or a part the browser
+ * will not download again), so what can be kept survives the reload; returns the undo.
+ */
+export function keepOnReload(keep: () => void): () => void {
+  keepers.add(keep);
+  return () => keepers.delete(keep);
+}
+
+/** Reloads the app, after keeping what can be kept (`keepOnReload`). */
+export function reloadApp(): void {
+  for (const keep of [...keepers]) {
+    try {
+      keep();
+    } catch (error) {
+      console.warn('Could not keep state across the reload:', error);
+    }
+  }
+  window.location.reload();
 }
 
 /** The app's one update watcher. */

@@ -7,7 +7,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { lazyComponent } from './lazy_component';
+import { lazyComponent, QuietBoundary } from './lazy_component';
 import type { NoticeBarProps } from './notice_bar';
 
 /**
@@ -74,9 +74,12 @@ export function NoticesHost({ children }: { children: ReactNode }) {
     <NoticesContext.Provider value={notices}>
       {children}
       {shown !== null && (
-        <Suspense fallback={null}>
-          <noticeBar.Component key={shown.id} notice={shown} onClose={close} />
-        </Suspense>
+        // A bar whose code cannot be downloaded leaves the screen as it is.
+        <QuietBoundary key={shown.id}>
+          <Suspense fallback={null}>
+            <noticeBar.Component notice={shown} onClose={close} />
+          </Suspense>
+        </QuietBoundary>
       )}
     </NoticesContext.Provider>
   );
