@@ -18,6 +18,7 @@ import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
 import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
 import { AppProvider, AppProviderContext } from './providers/app_provider';
+import { keepInProgressAcrossReload } from './providers/kept_in_progress';
 import { OfflineBanner } from './widgets/offline_banner';
 import { UpdateNotice } from './widgets/update_notice';
 
@@ -78,6 +79,7 @@ export async function main(
     return root;
   }
   const app = new AppProvider(services.store);
+  keepInProgressAcrossReload(app);
   // Drawn as interruptible work: React yields to the browser every few milliseconds, so
   // building the first screen is many short tasks instead of one long one.
   startTransition(() =>
