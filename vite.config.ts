@@ -69,6 +69,9 @@ export default defineConfig(({ command, mode }) => ({
     css: false,
     // bcrypt at cost 10 and MUI rendering in jsdom are slow on a loaded machine.
     testTimeout: 15_000,
+    // The setup fetches the notice bar's chunk ahead (transformed on first use): on a loaded
+    // machine that alone took longer than the default 10 s.
+    hookTimeout: 30_000,
   },
 }));
 

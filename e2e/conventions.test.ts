@@ -229,6 +229,7 @@ test('with no online event, the strip goes when the window is looked at again', 
 }) => {
   // A browser that said offline at start and never says when the network returns; the
   // app's own check for the network is held off, so only the second look can tell.
+  test.skip(onEmulator, 'a cloud store call that succeeds already says the network is there');
   await pinOnLine(page, false);
   await page.route('**/robots.txt', (route) => route.abort('internetdisconnected'));
   await rememberSession(page, '+33612345678');
