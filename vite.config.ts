@@ -67,11 +67,12 @@ export default defineConfig(({ command, mode }) => ({
     exclude: ['src/**/*.emulator.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
-    // bcrypt at cost 10 and MUI rendering in jsdom are slow on a loaded machine.
-    testTimeout: 15_000,
-    // The setup fetches the notice bar's chunk ahead (transformed on first use): on a loaded
-    // machine that alone took longer than the default 10 s.
-    hookTimeout: 30_000,
+    // bcrypt at cost 10 and MUI rendering in jsdom are slow on a loaded machine (measured:
+    // well past 15 s for one test with every core busy twice over). A test that hangs still
+    // fails; one on a busy machine must not. The hooks fetch chunks ahead (transformed on
+    // first use), which took longer than the default 10 s.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 }));
 
