@@ -16,7 +16,10 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user asks for it (or the next start): the app registers
+      // the worker itself and never reloads by itself (src/platform/app_update.ts).
+      registerType: 'prompt',
+      injectRegister: false,
       // The icons are not precached: the browser fetches them itself when it installs the app.
       includeManifestIcons: false,
       manifest: {
@@ -56,6 +59,9 @@ export default defineConfig(({ command, mode }) => ({
           // The light face draws only the dashboard's balance title.
           'assets/roboto-300-*.woff2',
         ],
+        // The first worker takes the open page at once (there is no older version to mix
+        // with); later ones wait for "Mettre à jour" (a SKIP_WAITING message) or the next start.
+        clientsClaim: true,
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         runtimeCaching: [
           {
@@ -108,8 +114,12 @@ export default defineConfig(({ command, mode }) => ({
     exclude: ['src/**/*.emulator.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
-    // bcrypt at cost 10 and MUI rendering in jsdom are slow on a loaded machine.
-    testTimeout: 15_000,
+    // bcrypt at cost 10 and MUI rendering in jsdom are slow on a loaded machine (measured:
+    // well past 15 s for one test with every core busy twice over). A test that hangs still
+    // fails; one on a busy machine must not. The hooks fetch chunks ahead (transformed on
+    // first use), which took longer than the default 10 s.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 }));
 

@@ -195,37 +195,76 @@ test.describe('installed app', () => {
     await expect(page.locator('#root')).toHaveCount(0);
   });
 
-  test('a catalogue that failed offline is loaded again when the connection returns', async ({
-    page,
-    context,
-    store,
-    emulatorProject,
-  }) => {
-    // The embedded store answers offline; only a cloud build loses its catalogue.
-    test.skip(!onEmulator, 'needs the cloud store');
-    await store.seedProducts([{ name: 'Miel de fleurs 250 g', reviews: 3, imageUrl: '' }]);
-    await rememberSession(page, '+33612345678');
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
-    // Without the copy kept from these first visits, nothing opens offline.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(
-      (name) =>
-        new Promise((done) => {
-          const request = indexedDB.deleteDatabase(name);
-          request.onsuccess = request.onerror = () => done(null);
-        }),
-      `korvella-catalogue:${emulatorProject}`,
-    );
-    await context.setOffline(true);
-    await page.reload();
-    await openTab(page, 'Produits');
-    await expect(page.getByText('Erreur lors du chargement des produits.')).toBeVisible({
-      timeout: 20_000,
-    });
-    await expect(page.getByText('Hors ligne')).toBeVisible();
+  // One browser says online with no network at all after an offline reload served by the
+  // service worker, and sends no event when the network comes back.
+  for (const browser of ['as the browser says', 'with a browser that keeps saying online']) {
+    test(`a catalogue that failed offline is loaded again when the connection returns (${browser})`, async ({
+      page,
+      context,
+      store,
+      emulatorProject,
+    }) => {
+      // The embedded store answers offline; only a cloud build loses its catalogue.
+      test.skip(!onEmulator, 'needs the cloud store');
+      if (browser !== 'as the browser says') await pinOnLine(page, true);
+      await store.seedProducts([{ name: 'Miel de fleurs 250 g', reviews: 3, imageUrl: '' }]);
+      await rememberSession(page, '+33612345678');
+      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+      // Without the copy kept from these first visits, nothing opens offline.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(
+        (name) =>
+          new Promise((done) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = request.onerror = () => done(null);
+          }),
+        `korvella-catalogue:${emulatorProject}`,
+      );
+      await context.setOffline(true);
+      await page.reload();
+      await openTab(page, 'Produits');
+      await expect(page.getByText('Erreur lors du chargement des produits.')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(page.getByText('Hors ligne')).toBeVisible();
 
-    await context.setOffline(false);
-    await expect(page.getByText('Hors ligne')).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Miel de fleurs 250 g' })).toBeVisible();
-  });
+      await context.setOffline(false);
+      await expect(page.getByText('Hors ligne')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Miel de fleurs 250 g' })).toBeVisible();
+    });
+  }
 });
+
+test('with no online event, the strip goes when the window is looked at again', async ({
+  page,
+}) => {
+  // A browser that said offline at start and never says when the network returns; the
+  // app's own check for the network is held off, so only the second look can tell.
+  test.skip(onEmulator, 'a cloud store call that succeeds already says the network is there');
+  await pinOnLine(page, false);
+  await page.route('**/robots.txt', (route) => route.abort('internetdisconnected'));
+  await rememberSession(page, '+33612345678');
+  await expect(page.getByText('Hors ligne')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { setOnLine: (v: boolean) => void }).setOnLine(true);
+    window.dispatchEvent(new Event('focus'));
+  });
+  await expect(page.getByText('Hors ligne')).toHaveCount(0);
+});
+
+/**
+ * Makes `navigator.onLine` say `value` until the page calls `setOnLine`, and keeps the
+ * browser's online and offline events from the app, as a browser that gets them wrong.
+ */
+async function pinOnLine(page: Page, value: boolean) {
+  await page.addInitScript((initial) => {
+    let onLine = initial;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => onLine, configurable: true });
+    (window as unknown as { setOnLine: (v: boolean) => void }).setOnLine = (v) => {
+      onLine = v;
+    };
+    for (const type of ['online', 'offline']) {
+      window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+    }
+  }, value);
+}

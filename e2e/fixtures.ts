@@ -82,8 +82,7 @@ export async function settle(page: Page): Promise<void> {
 export async function shot(page: Page, name: string, { waitForNotices = false } = {}) {
   if (!process.env.SCREENSHOTS) return;
   // The notices' live region stays; it empties when the notice goes (a dialog may hide it).
-  if (waitForNotices)
-    await expect(page.getByRole('status', { includeHidden: true })).toBeEmpty({ timeout: 6000 });
+  if (waitForNotices) await expect(page.getByRole('status', { includeHidden: true })).toBeEmpty();
   await settle(page);
   await page.screenshot({ path: `docs/screenshots/${name}.png` });
 }

@@ -7,6 +7,8 @@ const background = (locator: Locator) =>
   locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test('help tab, support chat and settings', async ({ page }) => {
+  // The page's clock, so the chat's replies can be held while two messages go out.
+  await page.clock.install();
   await rememberSession(page, '+33612345678');
   await openTab(page, 'Aide');
   await expect(page.getByRole('heading', { name: 'FAQ & Aide' })).toBeVisible();
@@ -38,11 +40,14 @@ test('help tab, support chat and settings', async ({ page }) => {
   await expect(messages).toHaveText(['Bonjour, en quoi puis-je vous aider ?']);
 
   const field = page.getByRole('textbox', { name: 'Écrire un message...' });
+  // Both sent within the reply's delay, however slow the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await field.fill('  Bonjour  ');
   await field.press('Enter');
   await field.fill('Où est mon cashback ?');
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await expect(field).toHaveValue('');
+  await page.clock.resume();
   await expect(messages).toHaveText([
     'Bonjour, en quoi puis-je vous aider ?',
     'Bonjour',

@@ -1,7 +1,7 @@
 // `npm test`: every check. The stages run side by side where the machine has room for it
 // (each end-to-end run has its own build folder, port and store); each prints one summary
 // line when it ends, with its whole output only when it failed, and the run ends with one
-// "N passed, N failed" line.
+// plain "N passed, N failed, N skipped" line (its time on the line before).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,8 +142,11 @@ for (const engine of ENGINES) {
 rmSync(results, { recursive: true, force: true });
 
 const total = sum(...ends);
-console.log(`\n${countsText(total)} (${seconds(startedAll)} s)`);
+console.log('');
 for (const [i, end] of ends.entries()) {
   if (end.notRun !== null) console.log(`The ${stages[i].name} did not run: ${end.notRun}`);
 }
+// The last line is the plain tally alone, for whatever reads it; the time goes just above.
+console.log(`All checks took ${seconds(startedAll)} s`);
+console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(total.failed > 0 ? 1 : 0);

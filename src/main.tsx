@@ -18,6 +18,7 @@ import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
 import { documentTitle, type Navigator, NavigatorHost } from './platform/navigator';
+import { networkStatus, probeOwnServer, withNetworkStatus } from './platform/network_status';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
@@ -29,7 +30,9 @@ import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
 import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
 import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
+import { keepInProgressAcrossReload } from './providers/kept_in_progress';
 import { OfflineBanner } from './widgets/offline_banner';
+import { UpdateNotice } from './widgets/update_notice';
 
 // [Note: First screen light] The entry chunk holds only what the splash and the login
 // screen draw. The home shell, its tabs and every screen they open are one chunk of their
@@ -103,6 +106,8 @@ export async function main(
       />,
     );
   };
+  // Offline, the app's own server is asked now and then whether the network is back.
+  networkStatus.probeWith(probeOwnServer);
   // The first frame is drawn while the store opens: the screens' store calls wait for it.
   const created = createServices(config, { onClosedForUpgrade: showUpdatedElsewhere });
   const { storeOpened } = created;
@@ -133,6 +138,7 @@ export async function main(
     return root;
   }
   const app = new AppProvider(services.store, catalogueFor(config, services.store));
+  keepInProgressAcrossReload(app);
   // Drawn as interruptible work: React yields to the browser every few milliseconds, so
   // building the first screen is many short tasks instead of one long one.
   startTransition(() =>
@@ -179,8 +185,9 @@ export function createServices(
   return {
     services: {
       config,
-      // Bounded as a whole, opening included, so no screen waits for ever.
-      store: withStoreTimeout(storeWhenOpen(config.store, opening)),
+      // Bounded as a whole, opening included, so no screen waits for ever; every outcome
+      // tells the offline strip whether the network is there.
+      store: withNetworkStatus(withStoreTimeout(storeWhenOpen(config.store, opening))),
       prefs: createPreferences(),
       hasher: createPasswordHasher(),
       imageCache: createImageCache(),
@@ -224,6 +231,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <CssBaseline />
       <PhoneColumn>
         <OfflineBanner />
+        <UpdateNotice />
         <NoticesHost>
           <NavigatorHost initial={firstScreen} onReady={onNavigatorReady} />
         </NoticesHost>

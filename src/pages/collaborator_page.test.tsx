@@ -18,9 +18,6 @@ import {
 } from './collaborator_page';
 import { BACK_LABEL, NO_CRITERIA } from './product_preview_page';
 
-// The date picker's dialog and MUI's fields are slow to drive in jsdom.
-vi.setConfig({ testTimeout: 20_000 });
-
 // Thursday 5 March 2026, mid-morning: the picker's "today".
 const NOW = new Date(2026, 2, 5, 10, 30);
 

@@ -9,9 +9,6 @@ import { freshStore, installFakeTimers, renderApp } from '../test/render';
 import { silentStore } from '../test/silent_store';
 import { CreateProfilePage } from './create_profile_page';
 
-// bcrypt at cost 10 runs in plain JavaScript here: leave room when the suite shares the CPU.
-vi.setConfig({ testTimeout: 20_000 });
-
 const ID = '+33612345678';
 
 afterEach(() => {

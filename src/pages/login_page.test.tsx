@@ -12,9 +12,6 @@ import { findNotice, freshStore, installFakeTimers, renderApp } from '../test/re
 import { silentStore } from '../test/silent_store';
 import { LoginPage, preloadSignupPage } from './login_page';
 
-// bcrypt at cost 10 runs in plain JavaScript here: leave room when the suite shares the CPU.
-vi.setConfig({ testTimeout: 20_000 });
-
 const hasher = createInlineHasher();
 let SECRET_HASH: string;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
@@ -322,6 +322,7 @@ describe('PresentationPage', () => {
 
     await act(async () => release());
     expect(await screen.findByRole('button', { name: /Nouveau 1\.50€$/ })).toBeInTheDocument();
-    expect(spinner()).not.toBeInTheDocument();
+    // The spinner goes with the load's end, which may be drawn a moment after the cards.
+    await waitFor(() => expect(spinner()).not.toBeInTheDocument());
   });
 });

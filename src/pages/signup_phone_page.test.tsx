@@ -12,9 +12,6 @@ import { SignupPhonePage } from './signup_phone_page';
 // The app fetches this screen's chunk ahead when idle; tests tap the login screen's link at once.
 beforeAll(() => preloadSignupPage(), 60_000);
 
-// bcrypt at cost 10 runs in plain JavaScript here: leave room when the suite shares the CPU.
-vi.setConfig({ testTimeout: 20_000 });
-
 beforeEach(() => {
   // setImmediate stays real: the fake IndexedDB schedules its transactions with it.
   vi.useFakeTimers({

@@ -75,7 +75,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Lets the loading run until the screen has said "Prêt !". */
 async function untilReady() {
-  await screen.findByText('Prêt !', undefined, { timeout: 5000 });
+  await screen.findByText('Prêt !');
 }
 
 const loginShown = () => screen.findByRole('button', { name: 'Se connecter' });

@@ -1,5 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { AppConfig } from './config';
+import { networkStatus } from './network_status';
 import { type DocumentStore, type FieldValue, type StoredDocument, Timestamp } from './store';
 import { withEmulatorTestProject } from './store_provider';
 
@@ -108,7 +109,7 @@ export interface KeptCatalogueOptions {
   version: string;
   /** The device clock, in milliseconds. */
   now?: () => number;
-  /** Resolves when the network may be back; by default the browser's `online` event. */
+  /** Resolves when the network may be back; by default when the app finds it back. */
   whenOnline?: () => Promise<void>;
 }
 
@@ -319,10 +320,17 @@ function sameValue(a: FieldValue | undefined, b: FieldValue | undefined): boolea
   );
 }
 
+/**
+ * The next time the app finds the network back: the browser's word, or a call or a check
+ * that reached it (a browser may say online all along while every request fails).
+ */
 function nextOnlineEvent(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof window === 'undefined') return;
-    window.addEventListener('online', () => resolve(), { once: true });
+    const stop = networkStatus.subscribe(() => {
+      if (!networkStatus.isOnline()) return;
+      stop();
+      resolve();
+    });
   });
 }
 

@@ -7,7 +7,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { lazyComponent } from './lazy_component';
+import { lazyComponent, QuietBoundary } from './lazy_component';
 import type { NoticeBarProps } from './notice_bar';
 
 /**
@@ -86,9 +86,12 @@ export function NoticesHost({ children }: { children: ReactNode }) {
         style={{ position: 'fixed', left: 0, bottom: 0, width: 0, height: 0 }}
       >
         {shown !== null && (
-          <Suspense fallback={null}>
-            <noticeBar.Component key={shown.id} notice={shown} onClose={close} />
-          </Suspense>
+          // A bar whose code cannot be downloaded leaves the screen as it is.
+          <QuietBoundary key={shown.id}>
+            <Suspense fallback={null}>
+              <noticeBar.Component notice={shown} onClose={close} />
+            </Suspense>
+          </QuietBoundary>
         )}
       </div>
     </NoticesContext.Provider>

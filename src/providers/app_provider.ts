@@ -168,6 +168,11 @@ export class AppProvider {
     }
   }
 
+  /** The account the in-progress list belongs to; null while unknown. */
+  get enCoursOwnerId(): string | null {
+    return this.enCoursOwner;
+  }
+
   /** The signed-in account leaves: an owner not known yet is this one. */
   accountClosed(accountId: string | null): void {
     if (this.enCoursOwner === null) this.enCoursOwner = accountId;

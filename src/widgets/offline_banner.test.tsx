@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withNetworkStatus } from '../platform/network_status';
 import type { DocumentStore } from '../platform/store';
 import { AppProvider, AppProviderContext } from '../providers/app_provider';
 import { freshStore } from '../test/render';
@@ -63,6 +64,33 @@ describe('OfflineBanner', () => {
     goOnline(true);
     await vi.waitFor(() => expect(app.products.map((p) => p.name)).toEqual(['Miel']));
     expect(app.errorMessage).toBeNull();
+  });
+
+  it('shows the strip when a cloud call fails for lack of network, and takes it away when one succeeds', async () => {
+    const { store: flaky, down } = await flakyStore();
+    // The browser says online all along, as one does after an offline reload.
+    const failing: DocumentStore = {
+      ...flaky,
+      kind: 'firestore',
+      getAllDocuments: (collection) =>
+        down.current
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : flaky.getAllDocuments(collection),
+    };
+    const store = withNetworkStatus(failing);
+    const app = new AppProvider(store);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    renderBanner(app);
+    await act(() => app.loadProducts());
+    expect(screen.getByText('Hors ligne')).toBeInTheDocument();
+
+    down.current = false;
+    await act(async () => {
+      await store.getDocument('users', '+33612345678');
+    });
+    expect(screen.queryByText('Hors ligne')).toBeNull();
+    // The catalogue that failed offline is read again.
+    await vi.waitFor(() => expect(app.products.map((p) => p.name)).toEqual(['Miel']));
   });
 
   it('leaves a catalogue that loaded alone', async () => {

@@ -1,23 +1,17 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box } from '@mui/material';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { networkStatus } from '../platform/network_status';
 import { AppProviderContext } from '../providers/app_provider';
 
-function subscribe(onChange: () => void) {
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
-  return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
-  };
-}
-
-const isOnline = () => navigator.onLine;
+const subscribe = (onChange: () => void) => networkStatus.subscribe(onChange);
+const isOnline = () => networkStatus.isOnline();
 
 /**
- * A thin strip above every screen while the device is offline; the screens
- * give up its height, so it covers no title and not the tab bar. When the
- * connection comes back it goes, and a catalogue whose last load failed is
+ * A thin strip above every screen while the device is offline (as
+ * `networkStatus` finds it: the browser's word and the store's calls); the
+ * screens give up its height, so it covers no title and not the tab bar. When
+ * the connection comes back it goes, and a catalogue whose last load failed is
  * loaded again, as "Réessayer" would.
  */
 export function OfflineBanner() {
@@ -26,11 +20,12 @@ export function OfflineBanner() {
 
   useEffect(() => {
     if (app === null) return;
-    const retry = () => {
-      if (app.errorMessage !== null && !app.isLoading) void app.loadProducts();
-    };
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
+    let wasOnline = networkStatus.isOnline();
+    return networkStatus.subscribe(() => {
+      const back = networkStatus.isOnline() && !wasOnline;
+      wasOnline = networkStatus.isOnline();
+      if (back && app.errorMessage !== null && !app.isLoading) void app.loadProducts();
+    });
   }, [app]);
 
   return (

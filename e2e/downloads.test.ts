@@ -1,0 +1,70 @@
+import type { Page, Route } from '@playwright/test';
+import { LOAD_TRIES } from '../src/platform/lazy_component';
+import { expect, test } from './fixtures';
+
+/**
+ * A part of the app that fails to download (the home shell's chunk, which a remembered
+ * session asks for at once): said in French, offered again, and never asked for in a loop.
+ */
+
+const HOME_SHELL_CHUNK = /\/assets\/home_shell-[\w-]+\.js$/;
+
+const FAILURES: Record<string, (route: Route) => Promise<void>> = {
+  'the network drops it': (route) => route.abort('internetdisconnected'),
+  'a broken proxy answers 502': (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }),
+};
+
+/** Opens the app on a remembered session with the home shell's chunk failing as `fail` does. */
+async function openWithFailingShell(page: Page, fail: (route: Route) => Promise<void>) {
+  const downloads = { count: 0 };
+  await page.route(HOME_SHELL_CHUNK, (route) => {
+    if (route.request().method() === 'GET') downloads.count += 1;
+    return fail(route);
+  });
+  await page.clock.install();
+  await page.addInitScript(() => {
+    localStorage.setItem('korvella.user_id', '"+33612345678"');
+    localStorage.setItem('korvella.stay_connected', 'true');
+  });
+  await page.goto('/');
+  return downloads;
+}
+
+for (const [failure, fail] of Object.entries(FAILURES)) {
+  test(`a part that fails to download (${failure}) is tried a bounded number of times, then again on "Réessayer"`, async ({
+    page,
+  }) => {
+    const downloads = await openWithFailingShell(page, fail);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText(
+      'Cette partie de l\u2019application n\u2019a pas pu être téléchargée.',
+    );
+    // Ten minutes on: nothing more was asked for by itself.
+    await page.clock.runFor(10 * 60_000);
+    expect(downloads.count).toBeGreaterThanOrEqual(1);
+    expect(downloads.count).toBeLessThanOrEqual(LOAD_TRIES);
+
+    await page.unroute(HOME_SHELL_CHUNK);
+    await alert.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+  });
+}
+
+test('a part the server no longer has says a new version is there, and is not asked for again', async ({
+  page,
+}) => {
+  const downloads = await openWithFailingShell(page, (route) =>
+    route.fulfill({ status: 404, body: 'Not Found' }),
+  );
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Une nouvelle version de l\u2019application est disponible');
+  await expect(alert.getByRole('button', { name: 'Mettre à jour' })).toBeVisible();
+  await expect(page.getByText('Nouvelle version disponible')).toBeVisible();
+  await page.clock.runFor(10 * 60_000);
+  expect(downloads.count).toBe(1);
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/part-gone.png' });
+
+  await page.unroute(HOME_SHELL_CHUNK);
+  await alert.getByRole('button', { name: 'Mettre à jour' }).click();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+});
