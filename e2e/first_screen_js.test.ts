@@ -13,9 +13,10 @@ const LATER_CHUNKS =
   /(settings_page|collaborator_page|notice_bar|signup_phone_page|logo_title|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
 /** The home shell and what only it imports, fetched ahead behind the splash. */
 const HOME_CHUNKS = /(home_shell|avatar_grid)/;
-// About 156 kB and 226 kB today.
-const SPLASH_AND_LOGIN_LIMIT = 165_000;
-const HOME_LIMIT = 235_000;
+// About 166 kB and 236 kB today (the storage-fault screens, the network status, the
+// update strip and the live region of notices came in with the first screens).
+const SPLASH_AND_LOGIN_LIMIT = 172_000;
+const HOME_LIMIT = 242_000;
 
 /** Gzip bytes of every script the page fetches, by path, until `done` resolves. */
 async function scriptBytes(page: Page, done: () => Promise<void>) {

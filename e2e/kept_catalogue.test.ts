@@ -40,9 +40,9 @@ function importInto(project: string, list: unknown[]) {
 /** A card of the products grid. */
 const card = (page: Page, name: string) =>
   page.getByRole('heading', { name, level: 2, exact: true });
-/** A trending card of the dashboard. */
+/** A trending card of the dashboard (named after a picture's "Image indisponible" if any). */
 const trending = (page: Page, name: string) =>
-  page.getByRole('button', { name: `${name} 1.50€`, exact: true });
+  page.getByRole('button', { name: new RegExp(`(^| )${name} 1\\.50€$`) });
 
 test.describe('installed app', () => {
   test.use({ serviceWorkers: 'allow' });
