@@ -44,13 +44,17 @@ export interface NetworkStatusOptions {
 export const PROBE_FIRST_MS = 2000;
 export const PROBE_LONGEST_MS = 30_000;
 
+const NO_EVENTS = { addEventListener() {}, removeEventListener() {} };
+
 export function createNetworkStatus(options: NetworkStatusOptions = {}): NetworkStatus & {
   /** Sets (or replaces) the check run while offline. */
   probeWith(probe: () => Promise<boolean>): void;
 } {
-  const nav = options.navigator ?? globalThis.navigator;
-  const win = options.window ?? globalThis.window;
-  const doc = options.document ?? globalThis.document;
+  // Outside a page (the scripts and tests that run on Node) there is nothing to listen to.
+  const nav = options.navigator ?? globalThis.navigator ?? { onLine: true };
+  const win = options.window ?? globalThis.window ?? NO_EVENTS;
+  const doc = options.document ??
+    globalThis.document ?? { visibilityState: 'visible', ...NO_EVENTS };
   let probe = options.probe ?? null;
   const listeners = new Set<() => void>();
   let browserOnline = nav.onLine;
