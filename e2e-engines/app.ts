@@ -376,12 +376,13 @@ export class App {
    * stars, and waits until each rating shows: the one place that knows how a rating is given.
    */
   async rateCriteria(stars: (criterion: number) => number = () => 5) {
-    const criteria = role('group');
+    const criteria = role('radiogroup');
     await this.count(criteria, 9);
     for (let i = 0; i < 9; i++) {
-      const star = within({ ...criteria, nth: i }, role('button', starName(stars(i))));
-      await this.tap(star);
-      await this.attr(star, 'aria-pressed', 'true');
+      const criterion = { ...criteria, nth: i };
+      const name = starName(stars(i));
+      await this.tap(within(criterion, role('radio', name)));
+      await this.see(within(criterion, role('radio', name, { checked: true })));
     }
   }
 
@@ -470,7 +471,7 @@ export async function emulatorProject(app: App) {
   };
 }
 
-const starName = (k: number) => (k === 1 ? '1 étoile' : `${k} étoiles`);
+const starName = (k: number) => `${k} ${k === 1 ? 'étoile' : 'étoiles'} sur 5`;
 
 /** The account the login paths use, as sign-up and profile completion leave it. */
 export function account(id: string, password: string) {
