@@ -502,6 +502,13 @@ export function skipBecause(context: TestContext, why: string): never {
 }
 
 /**
+ * A loaded Firefox sometimes logs this while a page under the service worker starts (a
+ * reload, a remembered start), though the screen then draws the logo (docs/architecture.md).
+ */
+const LOGO_CUT_SHORT =
+  /^Failed to load ‘[^’]*\/assets\/logo-[^’]*’\. A ServiceWorker intercepted the request/;
+
+/**
  * The app of one test file: the engine starts once for the file, every test begins on a
  * fresh store, and ends with no error in the page's console (where the engine reports it:
  * Firefox). `base` is the address of the build to test.
@@ -512,7 +519,8 @@ export function engineApp(base = process.env.KORVELLA_APP_URL ?? '') {
   afterAll(() => app.close());
   beforeEach(() => app.reset());
   afterEach(() => {
-    expect(app.engine.takeConsoleErrors(), 'errors in the console').toEqual([]);
+    const errors = app.engine.takeConsoleErrors().filter((e) => !LOGO_CUT_SHORT.test(e));
+    expect(errors, 'errors in the console').toEqual([]);
   });
   return app;
 }
