@@ -376,12 +376,13 @@ export class App {
    * stars, and waits until each rating shows: the one place that knows how a rating is given.
    */
   async rateCriteria(stars: (criterion: number) => number = () => 5) {
-    const criteria = role('group');
+    const criteria = role('radiogroup');
     await this.count(criteria, 9);
     for (let i = 0; i < 9; i++) {
-      const star = within({ ...criteria, nth: i }, role('button', starName(stars(i))));
-      await this.tap(star);
-      await this.attr(star, 'aria-pressed', 'true');
+      const criterion = { ...criteria, nth: i };
+      const name = starName(stars(i));
+      await this.tap(within(criterion, role('radio', name)));
+      await this.see(within(criterion, role('radio', name, { checked: true })));
     }
   }
 
@@ -470,7 +471,7 @@ export async function emulatorProject(app: App) {
   };
 }
 
-const starName = (k: number) => (k === 1 ? '1 étoile' : `${k} étoiles`);
+const starName = (k: number) => `${k} ${k === 1 ? 'étoile' : 'étoiles'} sur 5`;
 
 /** The account the login paths use, as sign-up and profile completion leave it. */
 export function account(id: string, password: string) {
@@ -501,6 +502,13 @@ export function skipBecause(context: TestContext, why: string): never {
 }
 
 /**
+ * A loaded Firefox sometimes logs this while a page under the service worker starts (a
+ * reload, a remembered start), though the screen then draws the logo (docs/architecture.md).
+ */
+const LOGO_CUT_SHORT =
+  /^Failed to load ‘[^’]*\/assets\/logo-[^’]*’\. A ServiceWorker intercepted the request/;
+
+/**
  * The app of one test file: the engine starts once for the file, every test begins on a
  * fresh store, and ends with no error in the page's console (where the engine reports it:
  * Firefox). `base` is the address of the build to test.
@@ -511,7 +519,8 @@ export function engineApp(base = process.env.KORVELLA_APP_URL ?? '') {
   afterAll(() => app.close());
   beforeEach(() => app.reset());
   afterEach(() => {
-    expect(app.engine.takeConsoleErrors(), 'errors in the console').toEqual([]);
+    const errors = app.engine.takeConsoleErrors().filter((e) => !LOGO_CUT_SHORT.test(e));
+    expect(errors, 'errors in the console').toEqual([]);
   });
   return app;
 }
