@@ -8,8 +8,8 @@ import {
   type JsonDoc,
   openApp,
   openTab,
-  rememberSession,
   settle,
+  signedInOver,
   type TestStore,
   test,
 } from './fixtures';
@@ -309,8 +309,6 @@ for (const contrast of ['no-preference', 'more'] as const) {
   });
 }
 
-const USER_ID = '+33612345678';
-
 const CAMPAIGNS: JsonDoc[] = [
   {
     name: 'Ditalini rigati bio 500 g',
@@ -331,14 +329,4 @@ const CAMPAIGNS: JsonDoc[] = [
   },
 ];
 
-async function signedIn(page: Page, store: TestStore) {
-  await page.clock.setFixedTime(new Date('2026-03-02T09:00:00Z'));
-  await store.seedProducts(CAMPAIGNS);
-  await store.putUser(USER_ID, {
-    phone_number: USER_ID,
-    pseudo: 'Lou',
-    prenom: 'Lou',
-    nom: 'Test',
-  });
-  await rememberSession(page, USER_ID);
-}
+const signedIn = (page: Page, store: TestStore) => signedInOver(page, store, CAMPAIGNS);

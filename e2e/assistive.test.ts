@@ -5,7 +5,7 @@ import {
   type JsonDoc,
   openApp,
   openTab,
-  rememberSession,
+  signedInOver,
   type TestStore,
   test,
 } from './fixtures';
@@ -15,8 +15,6 @@ import {
  * document and has one h1, focus follows the screen, Enter submits, the star
  * ratings are radio groups and notices are spoken from one live region.
  */
-
-const USER_ID = '+33612345678';
 
 const CAMPAIGNS: JsonDoc[] = [
   {
@@ -28,17 +26,7 @@ const CAMPAIGNS: JsonDoc[] = [
   },
 ];
 
-async function signedIn(page: Page, store: TestStore) {
-  await page.clock.setFixedTime(new Date('2026-03-02T09:00:00Z'));
-  await store.seedProducts(CAMPAIGNS);
-  await store.putUser(USER_ID, {
-    phone_number: USER_ID,
-    pseudo: 'Lou',
-    prenom: 'Lou',
-    nom: 'Test',
-  });
-  await rememberSession(page, USER_ID);
-}
+const signedIn = (page: Page, store: TestStore) => signedInOver(page, store, CAMPAIGNS);
 
 /**
  * The screen shown names the document and has exactly one h1, its own title; `focused`:

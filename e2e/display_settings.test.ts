@@ -5,8 +5,9 @@ import {
   type JsonDoc,
   openApp,
   openTab,
-  rememberSession,
+  SCREEN_TIME,
   settle,
+  signedInOver,
   type TestStore,
   test,
 } from './fixtures';
@@ -18,9 +19,6 @@ import {
  * of the English date picker. SCREENSHOTS=1 saves the zoomed screens under
  * test-results/zoom/ to look at.
  */
-
-const USER_ID = '+33612345678';
-const NOW = new Date('2026-03-02T09:00:00Z');
 
 const CAMPAIGNS: JsonDoc[] = [
   {
@@ -50,17 +48,7 @@ const CAMPAIGNS: JsonDoc[] = [
   },
 ];
 
-async function signedIn(page: Page, store: TestStore) {
-  await page.clock.setFixedTime(NOW);
-  await store.seedProducts(CAMPAIGNS);
-  await store.putUser(USER_ID, {
-    phone_number: USER_ID,
-    pseudo: 'Lou',
-    prenom: 'Lou',
-    nom: 'Test',
-  });
-  await rememberSession(page, USER_ID);
-}
+const signedIn = (page: Page, store: TestStore) => signedInOver(page, store, CAMPAIGNS);
 
 /**
  * Keeps the splash on screen: it waits on a picture that arrives only once the
@@ -346,7 +334,7 @@ test.describe('with prefers-reduced-motion: reduce', () => {
   }) => {
     const answer = await holdSplash(page, store, `${baseURL}`);
     // Then held still from its start: its later timers run only when the test says.
-    await page.clock.install({ time: NOW });
+    await page.clock.install({ time: SCREEN_TIME });
     await openApp(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     await page.locator('[data-part="loading"]').waitFor();

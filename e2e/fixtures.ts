@@ -87,6 +87,26 @@ export async function shot(page: Page, name: string, { waitForNotices = false } 
   await page.screenshot({ path: `docs/screenshots/${name}.png` });
 }
 
+/** The account the screen checks sign in with, and the time their clock is held at. */
+export const SCREEN_USER_ID = '+33612345678';
+export const SCREEN_TIME = new Date('2026-03-02T09:00:00Z');
+
+/**
+ * Signs Lou in with a remembered session over `campaigns`, the clock held at `SCREEN_TIME`,
+ * so the screens show the same dates and counts in every run.
+ */
+export async function signedInOver(page: Page, store: TestStore, campaigns: JsonDoc[]) {
+  await page.clock.setFixedTime(SCREEN_TIME);
+  await store.seedProducts(campaigns);
+  await store.putUser(SCREEN_USER_ID, {
+    phone_number: SCREEN_USER_ID,
+    pseudo: 'Lou',
+    prenom: 'Lou',
+    nom: 'Test',
+  });
+  await rememberSession(page, SCREEN_USER_ID);
+}
+
 /** Opens the app and waits until it has chosen its first screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
