@@ -175,6 +175,22 @@ async function reflowProblems(page: Page, within = 'body'): Promise<string[]> {
   }, within);
 }
 
+/**
+ * Pauses the page's clock at the next millisecond. On a busy machine that millisecond may
+ * have passed by the time the pause reaches the page: then it tries the next one.
+ */
+async function pauseSoon(page: Page) {
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (error) {
+      if (tries === 5) throw error;
+    }
+  }
+}
+
 test.describe('at 200 % zoom, 195 x 422', () => {
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
 
@@ -336,7 +352,7 @@ test.describe('with prefers-reduced-motion: reduce', () => {
     // Then held still from its start: its later timers run only when the test says.
     await page.clock.install({ time: SCREEN_TIME });
     await openApp(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pauseSoon(page);
     await page.locator('[data-part="loading"]').waitFor();
     const parts = () =>
       page.evaluate(() =>
