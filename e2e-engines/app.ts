@@ -509,6 +509,15 @@ const LOGO_CUT_SHORT =
   /^Failed to load ‘[^’]*\/assets\/logo-[^’]*’\. A ServiceWorker intercepted the request/;
 
 /**
+ * Firefox logs a font download that the page's own reload cut short (status 2152398850 is
+ * its "binding aborted") as a failed download: the path reloaded, the app did nothing wrong.
+ */
+const FONT_CUT_BY_RELOAD = /^downloadable font: download failed .* status=2152398850 /;
+
+const expectedNoise = (message: string) =>
+  LOGO_CUT_SHORT.test(message) || FONT_CUT_BY_RELOAD.test(message);
+
+/**
  * The app of one test file: the engine starts once for the file, every test begins on a
  * fresh store, and ends with no error in the page's console (where the engine reports it:
  * Firefox). `base` is the address of the build to test.
@@ -519,7 +528,7 @@ export function engineApp(base = process.env.KORVELLA_APP_URL ?? '') {
   afterAll(() => app.close());
   beforeEach(() => app.reset());
   afterEach(() => {
-    const errors = app.engine.takeConsoleErrors().filter((e) => !LOGO_CUT_SHORT.test(e));
+    const errors = app.engine.takeConsoleErrors().filter((e) => !expectedNoise(e));
     expect(errors, 'errors in the console').toEqual([]);
   });
   return app;
