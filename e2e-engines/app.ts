@@ -502,11 +502,13 @@ export function skipBecause(context: TestContext, why: string): never {
 }
 
 /**
- * A loaded Firefox sometimes logs this while a page under the service worker starts (a
- * reload, a remembered start), though the screen then draws the logo (docs/architecture.md).
+ * Firefox logs a request for one of the app's files that the service worker was answering
+ * when the path reloaded or restarted the page as "Failed to load … A ServiceWorker
+ * intercepted the request" (seen for the logo and a campaign picture, on a loaded machine),
+ * though the screen that follows draws them (docs/architecture.md).
  */
 const LOGO_CUT_SHORT =
-  /^Failed to load ‘[^’]*\/assets\/logo-[^’]*’\. A ServiceWorker intercepted the request/;
+  /^Failed to load ‘[^’]*\/assets\/[^’]*’\. A ServiceWorker intercepted the request/;
 
 /**
  * Firefox logs a font download that the page's own reload cut short (status 2152398850 is
