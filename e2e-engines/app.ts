@@ -507,7 +507,7 @@ export function skipBecause(context: TestContext, why: string): never {
  * intercepted the request" (seen for the logo and a campaign picture, on a loaded machine),
  * though the screen that follows draws them (docs/architecture.md).
  */
-const LOGO_CUT_SHORT =
+const ASSET_CUT_SHORT =
   /^Failed to load ‘[^’]*\/assets\/[^’]*’\. A ServiceWorker intercepted the request/;
 
 /**
@@ -517,7 +517,7 @@ const LOGO_CUT_SHORT =
 const FONT_CUT_BY_RELOAD = /^downloadable font: download failed .* status=2152398850 /;
 
 const expectedNoise = (message: string) =>
-  LOGO_CUT_SHORT.test(message) || FONT_CUT_BY_RELOAD.test(message);
+  ASSET_CUT_SHORT.test(message) || FONT_CUT_BY_RELOAD.test(message);
 
 /**
  * The app of one test file: the engine starts once for the file, every test begins on a
