@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import { hashPasswordSync } from '../src/platform/password_core';
 import { STORE_TIMEOUT_MS } from '../src/platform/store_timeout';
 import {
   date,
@@ -12,6 +11,7 @@ import {
   scrollBox,
   test,
 } from './fixtures';
+import { account, LOU, logIn, logOut, MAX, PASSWORD } from './two_accounts';
 
 /**
  * What holds when things go wrong: a store that never answers, two accounts
@@ -19,40 +19,7 @@ import {
  * campaign preview.
  */
 
-const PASSWORD = 'secret123';
-const HASH = hashPasswordSync(PASSWORD);
-const LOU = '+33612345678';
-const MAX = '+33699999999';
 const GENERIC_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
-
-function account(id: string, pseudo: string) {
-  return {
-    phone_number: id,
-    password_hash: HASH,
-    created_at: date('2026-01-05T10:00:00Z'),
-    last_login: null,
-    role: 'user',
-    profile_completed: true,
-    pseudo,
-    nom: 'Test',
-    prenom: pseudo,
-    avatar: 'cat',
-  };
-}
-
-async function logIn(page: Page, typed: string) {
-  await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill(typed);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
-}
-
-async function logOut(page: Page) {
-  await openTab(page, 'Profil');
-  await page.getByRole('button', { name: 'Se déconnecter' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
-  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-}
 
 /** Holds the matching requests of the emulator-backed store until `release`, as a frozen connection would. */
 async function freeze(page: Page, match: (url: string) => boolean) {

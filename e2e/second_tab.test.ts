@@ -1,46 +1,13 @@
 import type { Page } from '@playwright/test';
 import { EMBEDDED_DB_VERSION } from '../src/platform/embedded_store';
-import { hashPasswordSync } from '../src/platform/password_core';
-import { date, expect, onEmulator, openApp, openTab, rememberSession, test } from './fixtures';
+import { expect, onEmulator, openApp, openTab, rememberSession, test } from './fixtures';
+import { account, LOU, logIn, logOut, MAX } from './two_accounts';
 
 /**
  * Two tabs of one browser. They share the session, so a login, a logout or
  * another account in one is followed by the other at once; and an older one
  * gives way to a newer version's store upgrade.
  */
-
-const PASSWORD = 'secret123';
-const LOU = '+33612345678';
-const MAX = '+33699999999';
-
-function account(id: string, pseudo: string) {
-  return {
-    phone_number: id,
-    password_hash: hashPasswordSync(PASSWORD),
-    created_at: date('2026-01-05T10:00:00Z'),
-    last_login: null,
-    role: 'user',
-    profile_completed: true,
-    pseudo,
-    nom: 'Test',
-    prenom: pseudo,
-    avatar: 'cat',
-  };
-}
-
-async function logIn(page: Page, typed: string) {
-  await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill(typed);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
-}
-
-async function logOut(page: Page) {
-  await openTab(page, 'Profil');
-  await page.getByRole('button', { name: 'Se déconnecter' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
-  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-}
 
 function profileName(page: Page, pseudo: string) {
   return page.getByRole('heading', { name: pseudo, exact: true });
