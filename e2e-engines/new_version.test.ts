@@ -1,9 +1,5 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { afterAll, describe, test } from 'vitest';
+import { serveCopy } from '../e2e/deploy_copy';
 import { engineApp, expect, role, skipBecause, text, within } from './app';
 
 /**
@@ -14,60 +10,9 @@ import { engineApp, expect, role, skipBecause, text, within } from './app';
 // The build scripts/engines.mjs serves; unset when the file is run outside it.
 const BUILD = process.env.KORVELLA_APP_DIR;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain',
-};
-
-/** Serves `root` on a free port; unknown paths get index.html, as the app's host does. */
-async function serve(root: string) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path === '/' ? 'index.html' : path);
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      file = join(root, 'index.html');
-      body = readFileSync(file);
-    }
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    response.end(request.method === 'HEAD' ? undefined : body);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
-/** The deploy of a new version: a changed page, and a worker that precaches it. */
-function deployNewVersion(root: string) {
-  const page = join(root, 'index.html');
-  writeFileSync(
-    page,
-    readFileSync(page, 'utf8').replace('<head>', '<head><meta name="build" content="2">'),
-  );
-  const worker = join(root, 'sw.js');
-  const source = readFileSync(worker, 'utf8');
-  const changed = source.replace(/(url:"index\.html",revision:")[^"]+/, '$1second-build');
-  expect(changed, 'the worker precaches index.html by revision').not.toBe(source);
-  writeFileSync(worker, changed);
-}
-
-const root = BUILD ? mkdtempSync(join(tmpdir(), 'korvella-deploy-')) : '';
-if (BUILD) cpSync(BUILD, root, { recursive: true });
-const served = BUILD ? await serve(root) : null;
+const served = BUILD ? await serveCopy(BUILD) : null;
 afterAll(async () => {
-  await new Promise((done) => served?.server.close(done));
-  if (root) rmSync(root, { recursive: true, force: true });
+  await served?.close();
 });
 
 describe.skipIf(!served)('a new version', () => {
@@ -88,7 +33,7 @@ describe.skipIf(!served)('a new version', () => {
       (window as { openedOnce?: boolean }).openedOnce = true;
     });
 
-    deployNewVersion(root);
+    served?.deployNewVersion();
     // What the browser does from time to time, and the app when it is looked at again.
     await app.run(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
