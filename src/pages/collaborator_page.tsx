@@ -3,22 +3,17 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import ImageIcon from '@mui/icons-material/Image';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PreviewIcon from '@mui/icons-material/Preview';
-import { Box, Button, Checkbox, Divider, TextField, Typography } from '@mui/material';
-import { useForkRef } from '@mui/material/utils';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
-import { usePickerContext } from '@mui/x-date-pickers/hooks';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { Box, Button, Divider, TextField, Typography } from '@mui/material';
 import { isValid, startOfDay } from 'date-fns';
-import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { DATE_LOCALE } from '../platform/date_locale';
-import { useDialogBack, useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
+import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
+import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, BRAND_PURPLE, NARROW } from '../platform/theme';
+import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { CriterionRow } from '../widgets/criterion_row';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
+import { ValidityDatePicker } from '../widgets/validity_date_picker';
 import {
   _validateCashback,
   _validateField,
@@ -323,131 +318,6 @@ export function CollaboratorPage() {
   );
 }
 
-/** One criterion: the whole row is the label of its check box, so a tap anywhere flips it. */
-function CriterionRow({
-  entry,
-  onChange,
-}: {
-  entry: CriterionEntry;
-  onChange: (selected: boolean) => void;
-}) {
-  const id = useId();
-  return (
-    <Box component="li">
-      <Box
-        component="label"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          py: 0.5,
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-        }}
-      >
-        <Checkbox
-          checked={entry.selected}
-          onChange={(e) => onChange(e.target.checked)}
-          sx={{ color: 'grey.600', '&.Mui-checked': { color: BRAND_PURPLE } }}
-          slotProps={{
-            input: { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` },
-          }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id={`${id}-t`} sx={{ fontSize: 16 }}>
-            {entry.title}
-          </Typography>
-          <Typography id={`${id}-d`} sx={{ fontSize: 14, color: 'text.secondary' }}>
-            {entry.description}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-/**
- * The calendar picker behind "Choisir une date". It always opens on today;
- * only its OK button sets a date: a tap outside, Escape or the back action
- * closes it and keeps the date chosen before.
- */
-function ValidityDatePicker({ onChosen }: { onChosen: (date: Date) => void }) {
-  const [open, setOpen] = useState(false);
-  const [draft, setDraft] = useState<Date | null>(null);
-  const [bounds, setBounds] = useState(() => pickerBounds(new Date()));
-  useDialogBack(open, () => setOpen(false));
-
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={DATE_LOCALE}>
-      <MobileDatePicker
-        open={open}
-        onOpen={() => {
-          const b = pickerBounds(new Date());
-          setBounds(b);
-          setDraft(b.today);
-          setOpen(true);
-        }}
-        onClose={() => setOpen(false)}
-        value={draft}
-        onChange={(d) => setDraft(d)}
-        onAccept={(d) => {
-          if (d !== null) onChosen(d);
-        }}
-        minDate={bounds.today}
-        maxDate={bounds.last}
-        referenceDate={bounds.today}
-        slots={{ field: ChooseDateButton }}
-        slotProps={{
-          // The toolkit's own dialog accepts the day under the cursor when dismissed. Its texts
-          // are English, so screen readers are told to read it in English.
-          dialog: { onClose: () => setOpen(false), lang: 'en', sx: NARROW_PICKER_SX },
-        }}
-      />
-    </LocalizationProvider>
-  );
-}
-
-/**
- * On a narrow screen (a zoomed-in browser) the calendar gives up its fixed
- * 320 px width: smaller day cells and margins, so the month arrows, every day
- * and the buttons stay within the width.
- */
-const NARROW_PICKER_SX = {
-  [NARROW]: {
-    '& .MuiDialog-paper': { minWidth: 0 },
-    '& .MuiDialogContent-root': { p: 0 },
-    '& .MuiPickersLayout-root': { display: 'flex', flexDirection: 'column', minWidth: 0 },
-    '& .MuiPickersLayout-contentWrapper': { width: 'auto', minWidth: 0 },
-    '& .MuiDateCalendar-root': { width: '100%', minWidth: 0 },
-    '& .MuiPickersCalendarHeader-labelContainer': { minWidth: 0 },
-    '& .MuiPickersArrowSwitcher-spacer': { width: 0 },
-    '& .MuiPickersToolbar-root': { px: 2 },
-    '& .MuiDatePickerToolbar-title': { fontSize: '1.5rem' },
-    '& .MuiPickersCalendarHeader-root': { pl: 1.5, pr: 0.5 },
-    '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { width: 24, minWidth: 0, mx: 0 },
-  },
-} as const;
-
-/** First day today, last day 1 January of the year after next. */
-function pickerBounds(now: Date): { today: Date; last: Date } {
-  return { today: startOfDay(now), last: new Date(now.getFullYear() + 2, 0, 1) };
-}
-
-/** The picker's field is a plain text button that opens it. */
-function ChooseDateButton(_props: DatePickerFieldProps) {
-  const picker = usePickerContext();
-  const ref = useForkRef(picker.triggerRef, picker.rootRef);
-  return (
-    <Button
-      ref={ref}
-      onClick={() => picker.setOpen(true)}
-      sx={{ textTransform: 'none', flexShrink: 0 }}
-    >
-      {CHOOSE_DATE}
-    </Button>
-  );
-}
-
 /**
  * When a filter changed an edit, puts the caret back where the user was typing
  * instead of at the end, where the browser leaves it once the text is reset.
@@ -499,7 +369,8 @@ export const PICK_IMAGE_LABEL = 'Choisir une image';
 export const IMAGE_ERROR = 'Erreur lors de la sélection de l\u2019image'; // '\u2019' apostrophe
 export const NO_DATE = 'Date de validité non sélectionnée';
 export const VALID_UNTIL_PREFIX = 'Valable jusqu\u2019au : '; // '\u2019' apostrophe
-export const CHOOSE_DATE = 'Choisir une date';
+export { CHOOSE_DATE } from '../widgets/validity_date_picker';
+
 const CRITERIA_HEADING = '🧪 Critères de satisfaction alimentaire';
 export const UNSELECT_ALL = 'Tout décocher';
 export const SELECT_ALL = 'Tout sélectionner';

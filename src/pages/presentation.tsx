@@ -7,25 +7,16 @@ import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, ButtonBase, styled, Typography } from '@mui/material';
 import { blue, grey, orange } from '@mui/material/colors';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
 import { BRAND_PINK, BRAND_PURPLE, CASHBACK_GREEN } from '../platform/theme';
 import { useAppLists } from '../providers/app_provider';
+import { keyOf, PageCardList } from '../widgets/page_card_list';
 import { ProductPicture } from '../widgets/product_picture';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useSidewaysWheel } from '../widgets/sideways_wheel';
 import { TitleBar } from '../widgets/title_bar';
-import { exactHeightOrEstimate, observeRectWithFallback } from '../widgets/virtual_rows';
 import {
   cardAmountText,
   cashbackTotalText,
@@ -377,164 +368,6 @@ export function PresentationPage() {
       </PullToRefresh>
     </Box>
   );
-}
-
-/**
- * A mouse wheel turns only up and down: over a strip that scrolls sideways
- * it moves the strip instead, and once the strip is at its end that way the
- * page scrolls as usual. Sideways gestures (trackpads, shift + wheel) and
- * touch are the browser's own and are left alone.
- */
-function useSidewaysWheel(): (element: HTMLElement | null) => void {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (element === null) return;
-    const onWheel = (event: WheelEvent) => {
-      // Ctrl + wheel zooms the page.
-      if (event.ctrlKey || Math.abs(event.deltaX) >= Math.abs(event.deltaY)) return;
-      const max = element.scrollWidth - element.clientWidth;
-      if (max <= 0) return;
-      const unit =
-        event.deltaMode === WheelEvent.DOM_DELTA_LINE
-          ? WHEEL_LINE_PX
-          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
-            ? element.clientWidth
-            : 1;
-      const next = Math.min(max, Math.max(0, element.scrollLeft + event.deltaY * unit));
-      if (Math.abs(next - element.scrollLeft) < 1) return;
-      event.preventDefault();
-      element.scrollLeft = next;
-    };
-    // Not passive: the turn must not scroll the page too while it moves the strip.
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, [element]);
-  return setElement;
-}
-
-/** The pixels of one wheel line, for browsers that count the wheel in lines. */
-const WHEEL_LINE_PX = 16;
-
-/**
- * A stable React key per product object: cards keep their picture state with
- * their product when the catalogue is re-sorted, and two campaigns with equal
- * names never collide.
- */
-const productKeys = new WeakMap<Product, number>();
-let nextProductKey = 0;
-function keyOf(product: Product): number {
-  let key = productKeys.get(product);
-  if (key === undefined) {
-    key = nextProductKey++;
-    productKeys.set(product, key);
-  }
-  return key;
-}
-
-/** What a card of a long list is drawn from: a product, and the times worked out for it. */
-interface CardEntry {
-  product: Product;
-}
-
-/**
- * A long section of the page (every upcoming or expiring campaign): only the
- * cards in or near view of the page's scroll are drawn, each at the place it
- * would have in a plain stack of cards `gap` apart (whose last margin would
- * fold into the section's own).
- */
-function PageCardList<T extends CardEntry>({
-  scroller,
-  entries,
-  estimate,
-  gap,
-  render,
-}: {
-  scroller: HTMLElement | null;
-  entries: readonly T[];
-  estimate: number;
-  gap: number;
-  render: (entry: T) => ReactNode;
-}) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const scrollMargin = useOffsetInScroller(listRef, scroller);
-  const observeRect = useMemo(() => observeRectWithFallback(), []);
-  const measure = useMemo(() => exactHeightOrEstimate(estimate), [estimate]);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    // The page's scroll box is a div (the pull-to-refresh area).
-    getScrollElement: () => scroller as HTMLDivElement | null,
-    estimateSize: () => estimate,
-    // A card keeps its measured height when the catalogue is re-sorted.
-    getItemKey: (index) => keyOf(entries[index].product),
-    gap,
-    scrollMargin,
-    overscan: 4,
-    observeElementRect: observeRect,
-    measureElement: measure,
-  });
-  return (
-    <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            transform: `translateY(${item.start - scrollMargin}px)`,
-          }}
-        >
-          <PageCard entry={entries[item.index]} render={render} />
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/**
- * One card of a long list, drawn again only for another entry: following a
- * scroll redraws the list, not the cards that stay in view.
- */
-const PageCard = memo(
-  function PageCard<T extends CardEntry>({
-    entry,
-    render,
-  }: {
-    entry: T;
-    render: (entry: T) => ReactNode;
-  }) {
-    return render(entry);
-  },
-  (before, after) => before.entry === after.entry,
-) as <T extends CardEntry>(props: { entry: T; render: (entry: T) => ReactNode }) => ReactNode;
-
-/**
- * How far down the page's scrolling content an element starts. Measured
- * again whenever that content changes size (a section above grows or goes).
- */
-function useOffsetInScroller(
-  ref: { current: HTMLElement | null },
-  scroller: HTMLElement | null,
-): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (scroller === null || element === null) return;
-    const update = () =>
-      setOffset(
-        element.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-      );
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
-  }, [ref, scroller]);
-  return offset;
 }
 
 function SectionHeading({ children, gutter = false }: { children: ReactNode; gutter?: boolean }) {

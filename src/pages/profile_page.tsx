@@ -1,38 +1,11 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
-import EditIcon from '@mui/icons-material/Edit';
-import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
-import EuroIcon from '@mui/icons-material/Euro';
-import ExploreIcon from '@mui/icons-material/Explore';
-import FlashOnIcon from '@mui/icons-material/FlashOn';
 import HistoryIcon from '@mui/icons-material/History';
-import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MoneyIcon from '@mui/icons-material/Money';
 import PeopleIcon from '@mui/icons-material/People';
-import RateReviewIcon from '@mui/icons-material/RateReview';
-import StarIcon from '@mui/icons-material/Star';
-import TimerIcon from '@mui/icons-material/Timer';
-import {
-  alpha,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  SwipeableDrawer,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
-import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { green, red } from '@mui/material/colors';
+import { useEffect, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH } from '../accounts/account';
 import { lazyComponent } from '../platform/lazy_component';
 import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
@@ -42,12 +15,22 @@ import { useServices } from '../platform/services';
 import { isCurrentSession } from '../platform/session_sync';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import type { WriteMap } from '../platform/store';
-import { BANNER_GRADIENT, BRAND_PURPLE, NARROW } from '../platform/theme';
+import { BRAND_PURPLE } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
-import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
-import { avatarOptions, getAvatarColor, getAvatarIcon } from '../widgets/avatars';
 import { FlashyButton } from '../widgets/flashy_button';
 import { formatAmount } from '../widgets/format';
+import { InertRow } from '../widgets/inert_row';
+import { ProfileAvatarSheet } from '../widgets/profile_avatar_sheet';
+import { ProfileBadges } from '../widgets/profile_badges';
+import {
+  NAME_FIELDS,
+  type NameField,
+  NO_FIELDS,
+  ProfileEditDialog,
+} from '../widgets/profile_edit_dialog';
+import { ProfileHeader } from '../widgets/profile_header';
+import { ProfileLogoutDialog } from '../widgets/profile_logout_dialog';
+import { ProfileStats } from '../widgets/profile_stats';
 import { TitleBar } from '../widgets/title_bar';
 import { LoginPage } from './login_page';
 import {
@@ -124,7 +107,6 @@ export function ProfilePage() {
   // Once per visit of the tab (the shell builds a new screen each time), even
   // when the development build runs effects twice.
   const loadStarted = useRef(false);
-  const avatarDescriptionId = useId();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once per screen state
   useEffect(() => {
     if (loadStarted.current) return;
@@ -162,14 +144,6 @@ export function ProfilePage() {
 
   function _formatMemberSince(): string {
     return memberSinceText(_createdAt, new Date());
-  }
-
-  function _getAvatarIcon(id: string): SvgIconComponent {
-    return getAvatarIcon(id);
-  }
-
-  function _getAvatarColor(id: string): string {
-    return getAvatarColor(id);
   }
 
   /**
@@ -344,8 +318,6 @@ export function ProfilePage() {
     );
   }
 
-  const AvatarIcon = _getAvatarIcon(_avatar);
-  const avatarColor = _getAvatarColor(_avatar);
   const names = _prenom !== '' || _nom !== '' ? fullNameLine(_prenom, _nom) : null;
 
   return (
@@ -368,129 +340,24 @@ export function ProfilePage() {
         color={BRAND_PURPLE}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="header"
-          sx={{
-            background: BANNER_GRADIENT,
-            px: '20px',
-            pt: '28px',
-            pb: '24px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            color: '#fff',
-          }}
-        >
-          <ButtonBase
-            aria-label={CHANGE_AVATAR_LABEL}
-            aria-describedby={avatarDescriptionId}
-            onClick={_changeAvatar}
-            sx={{
-              width: 100,
-              height: 100,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: '4px solid #fff',
-              bgcolor: alpha(avatarColor, 0.15),
-              boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
-            }}
-          >
-            <AvatarIcon sx={{ fontSize: 50, color: avatarColor }} />
-            <Box component="span" id={avatarDescriptionId} sx={VISUALLY_HIDDEN}>
-              {avatarOptions.some((o) => o.id === _avatar)
-                ? `${CURRENT_AVATAR}${avatarLabel(_avatar)}`
-                : DEFAULT_AVATAR}
-            </Box>
-          </ButtonBase>
-          <Box
-            sx={{
-              position: 'relative',
-              width: '100%',
-              mt: '16px',
-              px: '44px',
-              boxSizing: 'border-box',
-            }}
-          >
-            <Typography
-              component="h2"
-              sx={{ fontWeight: 700, fontSize: 24, lineHeight: 1.3, overflowWrap: 'anywhere' }}
-            >
-              {_pseudo === '' ? NO_PSEUDO : _pseudo}
-            </Typography>
-            <Tooltip title={EDIT_LABEL}>
-              <IconButton
-                aria-label={EDIT_LABEL}
-                onClick={_showEditDialog}
-                sx={{
-                  position: 'absolute',
-                  right: 0,
-                  top: '50%',
-                  transform: 'translateY(-50%)',
-                  color: '#fff',
-                }}
-              >
-                <EditIcon sx={{ fontSize: 22 }} />
-              </IconButton>
-            </Tooltip>
-          </Box>
-          {names !== null && (
-            <Typography
-              sx={{ fontSize: 16, color: LIGHT_WHITE, mt: '4px', overflowWrap: 'anywhere' }}
-            >
-              {names}
-            </Typography>
-          )}
-          <Typography sx={{ fontSize: 14, color: LIGHT_WHITE, mt: '4px' }}>
-            {_userId ?? NOT_CONNECTED}
-          </Typography>
-          <Box
-            sx={{
-              mt: '12px',
-              px: '16px',
-              py: '6px',
-              borderRadius: '20px',
-              bgcolor: 'rgba(255, 255, 255, 0.2)',
-            }}
-          >
-            <Typography sx={{ fontWeight: 700, fontSize: 12, color: '#fff' }}>
-              {_formatMemberSince()}
-            </Typography>
-          </Box>
-        </Box>
+        <ProfileHeader
+          avatar={_avatar}
+          pseudo={_pseudo}
+          names={names}
+          userId={_userId}
+          memberSince={_formatMemberSince()}
+          onChangeAvatar={_changeAvatar}
+          onEdit={_showEditDialog}
+        />
 
         <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
-          <SectionHeading>{STATS_HEADING}</SectionHeading>
-          <Box
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gap: '12px',
-              [NARROW]: { gridTemplateColumns: '1fr' },
-            }}
-          >
-            {_buildStatCard(
-              STAT_CASHBACK,
-              `${formatAmount(_totalCashback)} €`,
-              EuroIcon,
-              CASHBACK_COLOR,
-            )}
-            {_buildStatCard(STAT_REVIEWS, String(_totalReviews), RateReviewIcon, REVIEWS_COLOR)}
-            {_buildStatCard(STAT_EN_COURS, String(_enCoursCount), TimerIcon, EN_COURS_COLOR)}
-            {_buildStatCard(STAT_LEVEL, LEVEL_VALUE, EmojiEventsIcon, BRONZE_COLOR)}
-          </Box>
+          <ProfileStats
+            totalCashback={_totalCashback}
+            totalReviews={_totalReviews}
+            enCoursCount={_enCoursCount}
+          />
 
-          <SectionHeading sx={{ mt: '24px' }}>{BADGES_HEADING}</SectionHeading>
-          <Box
-            role="list"
-            aria-label={BADGES_HEADING}
-            sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
-          >
-            {_buildBadge(BADGE_FIRST_REVIEW, StarIcon, amber[500])}
-            {_buildBadge(BADGE_ACTIVE, FlashOnIcon, orange[500])}
-            {_buildBadge(BADGE_EXPLORER, ExploreIcon, blue[500])}
-            {_buildBadge(BADGE_SOON, LockIcon, grey[500], { locked: true })}
-          </Box>
+          <ProfileBadges />
 
           <Box sx={{ mt: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <FlashyButton
@@ -517,257 +384,40 @@ export function ProfilePage() {
         </Box>
       </Box>
 
-      <Dialog open={editOpen} onClose={() => setEditOpen(false)} fullWidth maxWidth="xs">
-        {/* The form inside the dialog: a form element may not carry the dialog role. */}
-        <Box
-          component="form"
-          onSubmit={(event: FormEvent) => {
-            event.preventDefault();
-            void _saveEdit();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
-        >
-          <DialogTitle>{EDIT_TITLE}</DialogTitle>
-          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            {(
-              [
-                ['pseudo', FIELD_PSEUDO, draftPseudo],
-                ['prenom', FIELD_PRENOM, draftPrenom],
-                ['nom', FIELD_NOM, draftNom],
-              ] as const
-            ).map(([field, label, value]) => (
-              <TextField
-                key={field}
-                label={label}
-                value={value}
-                onChange={(e) => editDraft(field, e.target.value)}
-                error={tooLong.has(field)}
-                helperText={tooLong.has(field) ? NAME_TOO_LONG : undefined}
-                variant="standard"
-                fullWidth
-                slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
-              />
-            ))}
-            {editFull && (
-              <Typography role="alert" color="error" variant="body2">
-                {STORAGE_FULL_MESSAGE}
-              </Typography>
-            )}
-          </DialogContent>
-          <DialogActions sx={DIALOG_ACTIONS_SX}>
-            <Button onClick={() => setEditOpen(false)} sx={{ color: BRAND_PURPLE }}>
-              {CANCEL}
-            </Button>
-            <Button type="submit" variant="contained" sx={{ bgcolor: BRAND_PURPLE }}>
-              {SAVE}
-            </Button>
-          </DialogActions>
-        </Box>
-      </Dialog>
+      <ProfileEditDialog
+        open={editOpen}
+        onClose={() => setEditOpen(false)}
+        onSave={() => void _saveEdit()}
+        draftPseudo={draftPseudo}
+        draftPrenom={draftPrenom}
+        draftNom={draftNom}
+        onEdit={editDraft}
+        tooLong={tooLong}
+        editFull={editFull}
+      />
 
-      <SwipeableDrawer
-        anchor="bottom"
+      <ProfileAvatarSheet
         open={avatarSheetOpen}
         onClose={() => setAvatarSheetOpen(false)}
-        onOpen={() => undefined}
-        disableSwipeToOpen
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-modal': true,
-            'aria-labelledby': 'avatar-sheet-title',
-            sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 480, mx: 'auto' },
-          },
-        }}
-      >
-        <Box sx={{ p: '20px', pb: '28px' }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              bgcolor: grey[300],
-              mx: 'auto',
-              mb: '16px',
-            }}
-          />
-          <Typography
-            id="avatar-sheet-title"
-            component="h2"
-            sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: '20px' }}
-          >
-            {AVATAR_SHEET_TITLE}
-          </Typography>
-          <AvatarGrid selected={_avatar} onSelect={(id) => void _selectAvatar(id)} tileSize={60} />
-        </Box>
-      </SwipeableDrawer>
+        selected={_avatar}
+        onSelect={(id) => void _selectAvatar(id)}
+      />
 
-      <Dialog
+      <ProfileLogoutDialog
         open={logoutOpen}
         onClose={() => setLogoutOpen(false)}
-        aria-labelledby="logout-title"
-        aria-describedby="logout-text"
-      >
-        <DialogTitle id="logout-title">{LOGOUT_TITLE}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="logout-text">{LOGOUT_QUESTION}</DialogContentText>
-        </DialogContent>
-        <DialogActions sx={DIALOG_ACTIONS_SX}>
-          <Button onClick={() => setLogoutOpen(false)} sx={{ color: BRAND_PURPLE }}>
-            {CANCEL}
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => void _confirmLogout()}
-            sx={{ bgcolor: red[500], '&:hover': { bgcolor: red[700] } }}
-          >
-            {LOGOUT_TITLE}
-          </Button>
-        </DialogActions>
-      </Dialog>
+        onConfirm={() => void _confirmLogout()}
+      />
     </Box>
   );
 }
-
-/** A white card with an icon, a value and a label, one under the other, in the card's colour. */
-function _buildStatCard(label: string, value: string, icon: SvgIconComponent, color: string) {
-  const Icon = icon;
-  return (
-    <Box
-      key={label}
-      role="group"
-      aria-label={label}
-      sx={{
-        bgcolor: '#fff',
-        borderRadius: '12px',
-        border: `1px solid ${grey[200]}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
-        p: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: 32, color }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 20, color, mt: '8px' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: grey[600], mt: '4px' }}>{label}</Typography>
-    </Box>
-  );
-}
-
-/** A pill with an icon and a label; a locked badge is drawn in greys. */
-function _buildBadge(
-  label: string,
-  icon: SvgIconComponent,
-  color: string,
-  { locked = false }: { locked?: boolean } = {},
-) {
-  const Icon = icon;
-  const ink = locked ? grey[500] : color;
-  return (
-    <Box
-      key={label}
-      role="listitem"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '6px',
-        px: '12px',
-        py: '8px',
-        borderRadius: '20px',
-        bgcolor: locked ? grey[100] : alpha(color, 0.1),
-        border: `1px solid ${locked ? grey[300] : alpha(color, 0.3)}`,
-      }}
-    >
-      <Icon sx={{ fontSize: 18, color: ink }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 12, color: ink }}>{label}</Typography>
-    </Box>
-  );
-}
-
-function SectionHeading({ children, sx }: { children: ReactNode; sx?: object }) {
-  return (
-    <Typography
-      component="h3"
-      sx={{ fontWeight: 700, fontSize: 18, color: HEADING_COLOR, mb: '12px', ...sx }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-/** A row that looks like a menu entry but does not react to a tap yet. */
-function InertRow({ icon, text }: { icon: SvgIconComponent; text: string }) {
-  const Icon = icon;
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '16px',
-        px: '16px',
-        py: '16px',
-        bgcolor: '#fff',
-        borderRadius: '12px',
-        border: `1px solid ${grey[200]}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
-      }}
-    >
-      <Icon sx={{ color: BRAND_PURPLE }} />
-      <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 16 }}>{text}</Typography>
-      <ArrowForwardIosIcon sx={{ fontSize: 16, color: grey[500] }} />
-    </Box>
-  );
-}
-
-type NameField = 'pseudo' | 'prenom' | 'nom';
-const NAME_FIELDS: readonly NameField[] = ['pseudo', 'nom', 'prenom'];
-const NO_FIELDS: ReadonlySet<NameField> = new Set();
-
-/** Dialog buttons show their texts as written, not in capitals. */
-const DIALOG_ACTIONS_SX = { '& .MuiButton-root': { textTransform: 'none' } } as const;
-
-/** Read by screen readers, not drawn. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const PAGE_BACKGROUND = '#F5F5F5';
-const HEADING_COLOR = '#333333';
-const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
-const CASHBACK_COLOR = '#00B400';
-const REVIEWS_COLOR = '#0078D7';
-const EN_COURS_COLOR = '#FF9800';
-const BRONZE_COLOR = '#CD7F32';
 const SUCCESS_COLOR = green[500];
 const FAILURE_COLOR = red[500];
 
 const TITLE = 'Mon Profil';
 const LOADING_LABEL = 'Chargement du profil';
-const NO_PSEUDO = 'Utilisateur';
-const NOT_CONNECTED = 'Non connecté';
-const EDIT_LABEL = 'Modifier';
-const CHANGE_AVATAR_LABEL = 'Changer d\u2019avatar'; // typographic apostrophe
-const CURRENT_AVATAR = 'Avatar actuel : ';
-const DEFAULT_AVATAR = 'Avatar par défaut';
-const STATS_HEADING = 'Mes Statistiques';
-const STAT_CASHBACK = 'Cashback Gagné';
-const STAT_REVIEWS = 'Avis Donnés';
-const STAT_EN_COURS = 'En Cours';
-const STAT_LEVEL = 'Niveau';
-const LEVEL_VALUE = 'Bronze';
-const BADGES_HEADING = 'Mes Badges';
-const BADGE_FIRST_REVIEW = 'Premier Avis';
-const BADGE_ACTIVE = 'Actif';
-const BADGE_EXPLORER = 'Explorateur';
-const BADGE_SOON = 'Bientôt...';
 const WITHDRAW_LABEL = 'Retirer mes gains';
 const BALANCE_PREFIX = 'Solde: ';
 const COLLABORATOR_LABEL = 'Espace Collaborateur';
@@ -775,18 +425,10 @@ const HISTORY_ROW = 'Historique des avis';
 const REFERRAL_ROW = 'Programme de parrainage';
 const LOGOUT_LABEL = 'Se déconnecter';
 
-const EDIT_TITLE = 'Modifier mes infos';
-const FIELD_PSEUDO = 'Pseudo';
-const FIELD_PRENOM = 'Prénom';
-const FIELD_NOM = 'Nom';
-const CANCEL = 'Annuler';
-const SAVE = 'Enregistrer';
 const EDIT_DONE = 'Informations mises à jour';
 const EDIT_FAILED = 'Erreur lors de la mise à jour';
-const NAME_TOO_LONG = `${NAME_MAX_LENGTH} caractères au maximum`;
 const SESSION_READ_FAILED = 'Impossible de lire la session enregistrée sur cet appareil';
 
-const AVATAR_SHEET_TITLE = 'Choisir un avatar';
 const AVATAR_DONE = 'Avatar changé avec succès !';
 const AVATAR_FAILED = 'Erreur lors du changement';
 const NO_USER_ERROR = 'Aucun utilisateur connecté';
@@ -794,6 +436,4 @@ const NO_USER_ERROR = 'Aucun utilisateur connecté';
 type WriteResult = 'done' | 'full' | 'failed';
 const SESSION_CHANGED_ERROR = 'Session changée dans un autre onglet';
 
-const LOGOUT_TITLE = 'Déconnexion';
-const LOGOUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ?';
 const LOGOUT_FAILED = 'Erreur lors de la déconnexion';
