@@ -77,11 +77,11 @@ export function createImageCache(
 ): ImageCache {
   // In the order they were last asked for, oldest first.
   const slots = new Map<string, Slot>();
+  /** What the loaded pictures weigh together. */
+  let total = 0;
 
   /** Drops pictures no screen shows, oldest first, until the rest weigh at most `keptBytes`. */
   function trim() {
-    let total = 0;
-    for (const slot of slots.values()) total += slot.picture?.bytes ?? 0;
     for (const [url, slot] of slots) {
       if (total <= keptBytes) return;
       if (slot.picture === null || slot.listeners.size > 0 || slot.fetching) continue;
@@ -105,6 +105,7 @@ export function createImageCache(
       (picture) => {
         slot.fetching = false;
         slot.picture = picture;
+        total += picture.bytes;
         set({ status: 'loaded', src: picture.src });
         trim();
       },
