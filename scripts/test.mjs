@@ -30,7 +30,7 @@ function sum(...counts) {
 const UNIT = 'unit and component tests';
 const stages = [
   { name: 'types', command: 'npx', args: ['tsc', '-b'] },
-  { name: 'lint and format', command: 'npx', args: ['biome', 'check', '.'] },
+  { name: 'lint and format', command: 'npm', args: ['run', '--silent', 'lint'] },
   {
     name: UNIT,
     command: 'npx',

@@ -16,12 +16,13 @@ import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
+import { afterFirstScreen } from './platform/lazy_component';
 import { documentTitle, type Navigator, NavigatorHost } from './platform/navigator';
 import { networkStatus, probeOwnServer, withNetworkStatus } from './platform/network_status';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
+import { HomePage, preloadHomePage } from './platform/routes';
 import { type Services, ServicesProvider } from './platform/services';
 import { watchSessionChanges } from './platform/session_sync';
 import { isQuotaError, STORAGE_FULL_MESSAGE } from './platform/storage_errors';
@@ -31,6 +32,7 @@ import { withStoreTimeout } from './platform/store_timeout';
 import { BRAND_PURPLE } from './platform/theme';
 import { AppProvider, AppProviderContext, useAppProviderOnce } from './providers/app_provider';
 import { keepInProgressAcrossReload } from './providers/kept_in_progress';
+import './route_table';
 import { OfflineBanner } from './widgets/offline_banner';
 import { UpdateNotice } from './widgets/update_notice';
 
@@ -38,14 +40,9 @@ import { UpdateNotice } from './widgets/update_notice';
 // screen draw. The home shell, its tabs and every screen they open are one chunk of their
 // own, fetched ahead once the first screen has settled (while the splash runs or on the
 // login screen, long before a user has typed a number and a password), or at once for a
-// remembered session, so the shell opens after login without a loading frame.
-const homeShell = lazyComponent(() => import('./home_shell').then((module) => module.HomePage));
-
-/** The signed-in user's main screen (home_shell.tsx): title bar, the selected tab, the tab bar. */
-export const HomePage = homeShell.Component;
-
-/** Fetches the home shell's code ahead; resolves once it can draw at once. */
-export const preloadHomePage = homeShell.preload;
+// remembered session, so the shell opens after login without a loading frame. Where that
+// chunk comes from is said in route_table.ts.
+export { HomePage, preloadHomePage } from './platform/routes';
 
 /**
  * Start-up: read the configuration, open the store and the preferences, and

@@ -15,11 +15,11 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { errorText, legacyMigrationFields, readPasswordFields, USERS } from '../accounts/account';
 import { fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
-import { HomePage } from '../main';
 import { lazyComponent, whenIdle } from '../platform/lazy_component';
 import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
 import { writeSession } from '../platform/preferences';
+import { HomePage } from '../platform/routes';
 import { useServices } from '../platform/services';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import { isValidDocumentId } from '../platform/store';

@@ -217,7 +217,10 @@ describe('statistics and actions', () => {
 
   it('opens the collaborator space on top', async () => {
     const { nav } = await showProfile();
-    await userEvent.click(screen.getByRole('button', { name: 'Espace Collaborateur' }));
+    // Its code loads on demand, so the screen suspends in the tap: a tap inside an awaited act
+    // lets React wait for it (user-event taps inside an act of its own that it cannot await).
+    const open = screen.getByRole('button', { name: 'Espace Collaborateur' });
+    await act(async () => open.click());
     expect(await screen.findByRole('heading', { name: 'Écran collaborateur' })).toBeInTheDocument();
     expect(nav().depth()).toBe(2);
   });

@@ -11,6 +11,7 @@ import { lazyComponent } from '../platform/lazy_component';
 import { useDialogBack, useNavigator, useScreen } from '../platform/navigator';
 import { DEFAULT_NOTICE_MS, useNotices } from '../platform/notices';
 import { STAY_CONNECTED_KEY, USER_ID_KEY } from '../platform/preferences';
+import { LoginPage } from '../platform/routes';
 import { useServices } from '../platform/services';
 import { isCurrentSession } from '../platform/session_sync';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
@@ -32,7 +33,6 @@ import { ProfileHeader } from '../widgets/profile_header';
 import { ProfileLogoutDialog } from '../widgets/profile_logout_dialog';
 import { ProfileStats } from '../widgets/profile_stats';
 import { TitleBar } from '../widgets/title_bar';
-import { LoginPage } from './login_page';
 import {
   fullNameLine,
   INITIAL_PROFILE,

@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { HomePage } from '../main';
 import { releaseFonts } from '../platform/fonts';
 import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { isRememberedSession } from '../platform/preferences';
+import { HomePage, LoginPage } from '../platform/routes';
 import { useServices } from '../platform/services';
 import {
   BRAND_PINK,
@@ -16,7 +16,6 @@ import {
 } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { isRemoteImage, LOGO_SRC } from '../widgets/product_picture';
-import { LoginPage } from './login_page';
 
 /**
  * The first screen without a remembered session: logo, name and tagline in a

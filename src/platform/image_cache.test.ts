@@ -226,3 +226,44 @@ describe('createImageCache and an endless or enormous picture', () => {
     expect(seen.pulls).toBe(pulls);
   });
 });
+
+describe('createImageCache past its weight', () => {
+  const at = (name: string) => `https://img.test/${name}.png`;
+
+  it('drops the oldest pictures no screen shows, gives their memory back, and fetches them again when asked', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const fetchFn = vi.fn(async () => streamed([10], true));
+    // Three pictures of 10 bytes fit.
+    const cache = createImageCache(fetchFn, { keptBytes: 30 });
+    const srcOf = (url: string) => {
+      const state = cache.get(url);
+      return state.status === 'loaded' ? state.src : null;
+    };
+    await cache.load(at('shown'));
+    const unsubscribe = cache.subscribe(at('shown'), () => {});
+    await cache.load(at('old'));
+    await cache.load(at('recent'));
+    const [shownSrc, oldSrc, recentSrc] = ['shown', 'old', 'recent'].map((n) => srcOf(at(n)));
+    expect(revoked).not.toHaveBeenCalled();
+
+    // Asked for again, the old picture becomes the most recent; the shown one stays though
+    // it is the oldest.
+    cache.get(at('old'));
+    await cache.load(at('new'));
+    expect(revoked.mock.calls).toEqual([[recentSrc]]);
+    expect(srcOf(at('shown'))).toBe(shownSrc);
+    expect(srcOf(at('old'))).toBe(oldSrc);
+    expect(fetchFn).toHaveBeenCalledTimes(4);
+
+    expect(cache.get(at('recent')).status).toBe('loading');
+    await cache.load(at('recent'));
+    expect(fetchFn).toHaveBeenCalledTimes(5);
+
+    // Off screen, the shown picture goes first.
+    unsubscribe();
+    revoked.mockClear();
+    await cache.load(at('last'));
+    expect(revoked.mock.calls).toEqual([[shownSrc]]);
+    revoked.mockRestore();
+  });
+});

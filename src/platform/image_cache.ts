@@ -1,10 +1,15 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
 /**
- * Pictures fetched from an address, kept for the whole run. The splash screen
+ * Pictures fetched from an address, kept for the run. The splash screen
  * fills it ahead of time so that a later picture of the same address draws at
  * once; while a picture loads, its bytes received (and the total, when the
  * server sends a length) drive the cards' progress indicator.
+ *
+ * The pictures kept weigh at most `IMAGE_CACHE_BYTES`: past that, those that
+ * no screen shows are dropped, least recently asked for first, and their
+ * memory is given back (the object URL revoked). A dropped picture is fetched
+ * again when next asked for.
  *
  * A failure is not final: the network may come back. When a screen next asks
  * for a failed picture it is fetched again, at most once every
@@ -22,6 +27,9 @@ export const IMAGE_RETRY_MS = 5000;
  */
 export const IMAGE_TIMEOUT_MS = 20_000;
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** The most the pictures kept may weigh before those off screen are dropped. */
+export const IMAGE_CACHE_BYTES = 32 * 1024 * 1024;
 
 export interface ImageLimits {
   timeoutMs: number;
@@ -48,6 +56,14 @@ interface Slot {
   fetching: boolean;
   /** When the last fetch failed (`Date.now()`). */
   failedAt: number;
+  /** The loaded picture's weight, and whether its address is an object URL of ours. */
+  picture: Picture | null;
+}
+
+interface Picture {
+  src: string;
+  bytes: number;
+  owned: boolean;
 }
 
 export function createImageCache(
@@ -56,9 +72,24 @@ export function createImageCache(
     retryAfterMs = IMAGE_RETRY_MS,
     timeoutMs = IMAGE_TIMEOUT_MS,
     maxBytes = IMAGE_MAX_BYTES,
-  }: { retryAfterMs?: number } & Partial<ImageLimits> = {},
+    keptBytes = IMAGE_CACHE_BYTES,
+  }: { retryAfterMs?: number; keptBytes?: number } & Partial<ImageLimits> = {},
 ): ImageCache {
+  // In the order they were last asked for, oldest first.
   const slots = new Map<string, Slot>();
+  /** What the loaded pictures weigh together. */
+  let total = 0;
+
+  /** Drops pictures no screen shows, oldest first, until the rest weigh at most `keptBytes`. */
+  function trim() {
+    for (const [url, slot] of slots) {
+      if (total <= keptBytes) return;
+      if (slot.picture === null || slot.listeners.size > 0 || slot.fetching) continue;
+      slots.delete(url);
+      total -= slot.picture.bytes;
+      if (slot.picture.owned) URL.revokeObjectURL(slot.picture.src);
+    }
+  }
 
   function fetchInto(slot: Slot, url: string) {
     const set = (state: ImageState) => {
@@ -71,9 +102,12 @@ export function createImageCache(
     slot.done = fetchPicture(fetchFn, url, { timeoutMs, maxBytes }, (received, total) => {
       if (!retry) set({ status: 'loading', received, total });
     }).then(
-      (src) => {
+      (picture) => {
         slot.fetching = false;
-        set({ status: 'loaded', src });
+        slot.picture = picture;
+        total += picture.bytes;
+        set({ status: 'loaded', src: picture.src });
+        trim();
       },
       () => {
         slot.fetching = false;
@@ -87,6 +121,8 @@ export function createImageCache(
   function start(url: string): Slot {
     const existing = slots.get(url);
     if (existing !== undefined) {
+      slots.delete(url);
+      slots.set(url, existing);
       const failed = existing.state.status === 'error' && !existing.fetching;
       if (failed && Date.now() - existing.failedAt >= retryAfterMs) fetchInto(existing, url);
       return existing;
@@ -97,6 +133,7 @@ export function createImageCache(
       listeners: new Set(),
       fetching: false,
       failedAt: 0,
+      picture: null,
     };
     slots.set(url, slot);
     fetchInto(slot, url);
@@ -137,7 +174,7 @@ async function fetchPicture(
   url: string,
   limits: ImageLimits,
   onProgress: (received: number, total: number | null) => void,
-): Promise<string> {
+): Promise<Picture> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cut = new Promise<never>((_resolve, reject) => {
@@ -164,7 +201,7 @@ async function download(
   maxBytes: number,
   signal: AbortSignal,
   onProgress: (received: number, total: number | null) => void,
-): Promise<string> {
+): Promise<Picture> {
   let response: Response;
   try {
     response = await fetchFn(url, { signal });
@@ -214,15 +251,21 @@ async function download(
   return toObjectUrl(new Blob(chunks as BlobPart[], { type }), type);
 }
 
-async function toObjectUrl(blob: Blob, type: string): Promise<string> {
+async function toObjectUrl(blob: Blob, type: string): Promise<Picture> {
   if (type !== '' && !type.startsWith('image/')) throw new Error(`Type inattendu: ${type}`);
   const src = URL.createObjectURL(blob);
-  await decodes(src);
-  return src;
+  try {
+    await decodes(src);
+  } catch (error) {
+    URL.revokeObjectURL(src);
+    throw error;
+  }
+  return { src, bytes: blob.size, owned: true };
 }
 
-function loadThroughImageElement(url: string, signal: AbortSignal): Promise<string> {
-  return decodes(url, signal).then(() => url);
+function loadThroughImageElement(url: string, signal: AbortSignal): Promise<Picture> {
+  // The browser keeps such a picture in its own cache; it weighs nothing here.
+  return decodes(url, signal).then(() => ({ src: url, bytes: 0, owned: false }));
 }
 
 // jsdom never loads pictures, so unit tests skip the decode check.

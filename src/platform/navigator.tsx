@@ -1,18 +1,30 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box } from '@mui/material';
+import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Component,
-  createContext,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { appUpdate, reloadApp } from './app_update';
-import { PartLoadError } from './lazy_component';
+  type BackHandler,
+  BackHandlersContext,
+  type BackRegistry,
+  documentTitle,
+  type Navigator,
+  NavigatorContext,
+  ScreenContext,
+  type ScreenHandle,
+  ScreenTitleContext,
+  type Transition,
+} from './screen_context';
+import { ScreenErrorBoundary, ScreenLoading } from './screen_fallbacks';
+
+export {
+  APP_NAME,
+  documentTitle,
+  type Navigator,
+  type Transition,
+  useDialogBack,
+  useNavigator,
+  useSafeTimeout,
+  useScreen,
+  useScreenTitle,
+} from './screen_context';
 
 /**
  * A small stack navigator. Screens below the top stay mounted with their
@@ -34,8 +46,6 @@ import { PartLoadError } from './lazy_component';
  * screen names the document (`useScreenTitle`).
  */
 
-export type Transition = 'page' | 'fade';
-
 export const PAGE_TRANSITION_MS = 300;
 export const FADE_TRANSITION_MS = 500;
 
@@ -49,94 +59,6 @@ interface Entry {
   alive: { current: boolean };
   /** The control that had the focus when a screen was pushed over this one. */
   opener: { current: Element | null };
-}
-
-export interface Navigator {
-  push(screen: ReactNode, transition?: Transition): void;
-  pop(): void;
-  replace(screen: ReactNode, transition?: Transition): void;
-  resetTo(screen: ReactNode, transition?: Transition): void;
-  /** The number of screens on the stack (for tests and the back handling). */
-  depth(): number;
-  /** The system back action: closes the top dialog if it may be, else pops the top screen. */
-  back(): void;
-}
-
-interface ScreenHandle {
-  /** True while this screen is still on the stack. Check it after every wait. */
-  shown(): boolean;
-}
-
-/** `null` = a dialog that back must not close; a function = close it. */
-type BackHandler = (() => void) | null;
-
-interface BackRegistry {
-  add(handler: { current: BackHandler }): () => void;
-}
-
-const NavigatorContext = createContext<Navigator | null>(null);
-const ScreenContext = createContext<ScreenHandle>({ shown: () => true });
-const ScreenTitleContext = createContext<(title: string | null) => void>(() => {});
-
-export const APP_NAME = 'Korvella';
-
-/** The document's title for a screen title: "<title> · Korvella", or the app's name alone. */
-export const documentTitle = (title: string | null) =>
-  title === null ? APP_NAME : `${title} \u00B7 ${APP_NAME}`;
-const BackHandlersContext = createContext<BackRegistry | null>(null);
-
-export function useNavigator(): Navigator {
-  const nav = useContext(NavigatorContext);
-  if (nav === null) throw new Error('useNavigator outside NavigatorHost');
-  return nav;
-}
-
-/** The "still shown" check of the screen that calls it. */
-export function useScreen(): ScreenHandle {
-  return useContext(ScreenContext);
-}
-
-/**
- * Names the calling screen: while it is the top screen the document's title
- * is "<title> · Korvella" (`null`: the app's name alone).
- */
-export function useScreenTitle(title: string | null): void {
-  const setTitle = useContext(ScreenTitleContext);
-  useEffect(() => setTitle(title), [setTitle, title]);
-}
-
-/**
- * Registers an open dialog with the back action. Pass `onBack` to let back
- * close it, or `null` to make back do nothing while it is open. Only the
- * dialogs of the top screen take part; the last one opened decides.
- */
-export function useDialogBack(open: boolean, onBack: BackHandler): void {
-  const registry = useContext(BackHandlersContext);
-  const ref = useRef<BackHandler>(onBack);
-  ref.current = onBack;
-  useEffect(() => {
-    if (!open || registry === null) return;
-    return registry.add(ref);
-  }, [open, registry]);
-}
-
-/** A `setTimeout` whose pending calls are dropped when the screen unmounts. */
-export function useSafeTimeout(): (fn: () => void, ms: number) => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
-  return useCallback((fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
 }
 
 const transitionMs = (transition: Transition) =>
@@ -490,138 +412,3 @@ function ScreenSlot({
     </ScreenContext.Provider>
   );
 }
-
-function ScreenLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={SCREEN_LOADING_LABEL} />
-    </Box>
-  );
-}
-
-/**
- * A screen that fails to draw shows a message in its own place; the rest of
- * the stack and the back action keep working. A screen whose code could not
- * be downloaded says so and offers to try again ([Note: Bounded download
- * tries] in lazy_component.tsx), or, when the server no longer has the file,
- * that a new version is there.
- */
-class ScreenErrorBoundary extends Component<
-  { children: ReactNode },
-  { error: unknown; failed: boolean }
-> {
-  state = { error: null as unknown, failed: false };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error, failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    if (error instanceof PartLoadError && error.gone) appUpdate.markNewVersion();
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    const { error } = this.state;
-    if (error instanceof PartLoadError) {
-      return (
-        <PartFailed error={error} onRetried={() => this.setState({ error: null, failed: false })} />
-      );
-    }
-    return <ScreenFailed />;
-  }
-}
-
-function FailedBox({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function BackButton() {
-  const nav = useNavigator();
-  if (nav.depth() <= 1) return null;
-  return (
-    <Button variant="text" onClick={() => nav.pop()}>
-      Retour
-    </Button>
-  );
-}
-
-function PartFailed({ error, onRetried }: { error: PartLoadError; onRetried: () => void }) {
-  const [trying, setTrying] = useState(false);
-  if (error.gone) {
-    return (
-      <FailedBox>
-        <Typography component="h1">{NEW_VERSION_TEXT}</Typography>
-        <Button variant="contained" onClick={() => appUpdate.apply()}>
-          {UPDATE_BUTTON}
-        </Button>
-        <BackButton />
-      </FailedBox>
-    );
-  }
-  async function _retry() {
-    // A browser that keeps the failure will not download the file again before a reload.
-    if (error.stuck) {
-      reloadApp();
-      return;
-    }
-    setTrying(true);
-    await error.retry();
-    onRetried();
-  }
-  return (
-    <FailedBox>
-      <Typography component="h1">{PART_FAILED_TEXT}</Typography>
-      <Button variant="contained" disabled={trying} onClick={() => void _retry()}>
-        {trying ? <CircularProgress size={20} aria-label={RETRYING_LABEL} /> : RETRY_BUTTON}
-      </Button>
-      <BackButton />
-    </FailedBox>
-  );
-}
-
-function ScreenFailed() {
-  const nav = useNavigator();
-  return (
-    <FailedBox>
-      <Typography component="h1">{SCREEN_FAILED_TEXT}</Typography>
-      {nav.depth() > 1 ? (
-        <Button variant="outlined" onClick={() => nav.pop()}>
-          Retour
-        </Button>
-      ) : (
-        // The first screen has nothing below it to go back to.
-        <Button variant="outlined" onClick={() => reloadApp()}>
-          Recharger
-        </Button>
-      )}
-    </FailedBox>
-  );
-}
-
-// \u2019: typographic apostrophes.
-const SCREEN_LOADING_LABEL = 'Chargement de l\u2019écran';
-const SCREEN_FAILED_TEXT = 'Cet écran n\u2019a pas pu s\u2019afficher.';
-const PART_FAILED_TEXT =
-  'Cette partie de l\u2019application n\u2019a pas pu être téléchargée. Vérifiez votre connexion, puis réessayez.';
-const NEW_VERSION_TEXT =
-  'Une nouvelle version de l\u2019application est disponible : mettez-la à jour pour afficher cet écran.';
-const RETRY_BUTTON = 'Réessayer';
-const RETRYING_LABEL = 'Nouvel essai en cours';
-const UPDATE_BUTTON = 'Mettre à jour';

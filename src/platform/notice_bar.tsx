@@ -1,10 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import type { Shown } from './notices';
-
-export interface NoticeBarProps {
-  notice: Shown;
-  onClose: (id: number) => void;
-}
+import type { NoticeBarProps } from './notice_types';
 
 /** The message bar of one notice (see notices.tsx, whose live region speaks its text). */
 export function NoticeBar({ notice, onClose }: NoticeBarProps) {

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { lazyComponent, QuietBoundary } from './lazy_component';
-import type { NoticeBarProps } from './notice_bar';
+import type { NoticeBarProps, Shown } from './notice_types';
 
 /**
  * The notices host: one message bar at a time at the bottom of the screen. A
@@ -43,13 +43,6 @@ const noticeBar = lazyComponent<NoticeBarProps>(() =>
 
 /** Fetches the notice bar's code ahead. */
 export const preloadNoticeBar = noticeBar.preload;
-
-export interface Shown {
-  id: number;
-  message: string;
-  durationMs: number;
-  color?: string;
-}
 
 const NoticesContext = createContext<Notices | null>(null);
 

@@ -14,6 +14,7 @@ import { createPreferences, type Preferences } from '../platform/preferences';
 import { type Services, ServicesProvider } from '../platform/services';
 import type { DocumentStore } from '../platform/store';
 import { withStoreTimeout } from '../platform/store_timeout';
+import '../route_table';
 import { theme } from '../platform/theme';
 import { AppProvider, AppProviderContext } from '../providers/app_provider';
 

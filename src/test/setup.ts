@@ -12,9 +12,21 @@ configure({ asyncUtilTimeout: 30_000 });
 // The app fetches the notice bar ahead when idle; tests look for a notice right away.
 beforeAll(() => preloadNoticeBar());
 
+// React's act() warnings say a test looked at a screen before React was done with it. A
+// passing run prints nobody's output, so they fail the test that caused them instead.
+const actWarnings: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = String(args[0]);
+  if (/\bact\(|`act`/.test(text)) actWarnings.push(text);
+  printError(...args);
+};
+
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  const warnings = actWarnings.splice(0);
+  if (warnings.length > 0) throw new Error(`React warned about act():\n${warnings.join('\n')}`);
 });
 
 // jsdom lacks these; MUI and the virtualised lists call them.
