@@ -20,7 +20,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
-import { appBuild, median as medianOf, serve } from './common.mjs';
+import { appBuild, median as medianOf, seedCatalogue, serve } from './common.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -28,6 +28,12 @@ const RATES = [1, 4];
 const KEYS_ONLY = process.env.BENCH_KEYS_ONLY === '1';
 const COLD_RUNS = 3;
 const USER_ID = '+33612345678';
+const CATALOGUE_MIX = {
+  words: ['Miel', 'Riz', 'Yaourt', 'Chocolat', 'Cafe', 'Confiture', 'Jus', 'Granola'],
+  pictures: ['miel-fleurs', 'ditalini-bio', 'cafe-grains', 'chocolat-noir', ''],
+  zeroReviewsAt: 0,
+  endingSoonAt: 0,
+};
 const TRENDING = '\u{1F525} Produits Tendance';
 // ASCII only, so every key is a real key press with its keydown; each one changes the grid.
 const SEARCH_KEYS = [
@@ -76,7 +82,7 @@ try {
   for (const size of SIZES) {
     console.log(`${size.toLocaleString('en-US')} campaigns…`);
     const context = await newContext(browser);
-    await seed(context, appUrl, size);
+    await seedCatalogue(context, appUrl, size, { ...CATALOGUE_MIX, userId: USER_ID });
 
     for (const rate of KEYS_ONLY ? [] : RATES) {
       const cold = [];
@@ -277,63 +283,6 @@ async function newContext(b) {
 
 async function setCpu(cdp, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** Seeds `size` campaigns into the embedded store and remembers a session. */
-async function seed(context, url, size) {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(async () =>
-    (await indexedDB.databases()).some((d) => d.name === 'korvella'),
-  );
-  await page.evaluate(
-    async ({ size, userId }) => {
-      const WORDS = ['Miel', 'Riz', 'Yaourt', 'Chocolat', 'Cafe', 'Confiture', 'Jus', 'Granola'];
-      const KINDS = ['bio', 'complet', 'nature', 'de fleurs', 'basmati', 'noir', 'en grains'];
-      const PICTURES = ['miel-fleurs', 'ditalini-bio', 'cafe-grains', 'chocolat-noir', ''];
-      const DAY = 86_400_000;
-      const now = Date.now();
-      const db = await new Promise((done, fail) => {
-        const request = indexedDB.open('korvella');
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      const tx = db.transaction(['documents', 'meta'], 'readwrite');
-      const store = tx.objectStore('documents');
-      const cursor = store.index('collection').openCursor(IDBKeyRange.only('products'));
-      await new Promise((done) => {
-        cursor.onsuccess = () => {
-          if (!cursor.result) return done();
-          cursor.result.delete();
-          cursor.result.continue();
-        };
-      });
-      for (let i = 0; i < size; i += 1) {
-        const picture = PICTURES[i % PICTURES.length];
-        const fields = {
-          name: `${WORDS[i % WORDS.length]} ${KINDS[i % KINDS.length]} n°${i}`,
-          reviews: i % 11 === 0 ? 0 : 1 + (i % 40),
-          cashback: 0.5 + (i % 700) / 100,
-          imageUrl: picture === '' ? '' : `assets/images/products/${picture}.png`,
-          // One in eight ends within the week; one in ten opens later.
-          validUntil: new Date(now + ((i % 8 === 0 ? i % 7 : 10 + (i % 90)) * DAY + 3_600_000)),
-          description: 'Une campagne de test.',
-        };
-        if (i % 10 === 5) fields.startDate = new Date(now + (1 + (i % 20)) * DAY);
-        store.add({ collection: 'products', id: `p${String(i + 1).padStart(6, '0')}`, fields });
-      }
-      tx.objectStore('meta').put(true, 'seeded:products');
-      await new Promise((done, fail) => {
-        tx.oncomplete = done;
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-      localStorage.setItem('korvella.user_id', JSON.stringify(userId));
-      localStorage.setItem('korvella.stay_connected', 'true');
-    },
-    { size, userId: USER_ID },
-  );
-  await page.close();
 }
 
 /** Opens the home shell and waits for the painted catalogue. */

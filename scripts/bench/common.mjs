@@ -136,3 +136,70 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/**
+ * Seeds `size` generated campaigns into the embedded store of the app at `url` (opened once
+ * in `context` so that it creates its database) and remembers a session for `userId`. Each
+ * benchmark keeps its own mix: `words` and `pictures` cycle by index, a campaign has no
+ * review where `i % 11 === zeroReviewsAt` and ends within the week where
+ * `i % 8 === endingSoonAt`; one in ten opens later.
+ */
+export async function seedCatalogue(
+  context,
+  url,
+  size,
+  { words, pictures, zeroReviewsAt, endingSoonAt, userId = '+33612345678' },
+) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(async () =>
+    (await indexedDB.databases()).some((d) => d.name === 'korvella'),
+  );
+  await page.evaluate(
+    async ({ size, words, pictures, zeroReviewsAt, endingSoonAt, userId }) => {
+      const KINDS = ['bio', 'complet', 'nature', 'de fleurs', 'basmati', 'noir', 'en grains'];
+      const DAY = 86_400_000;
+      const now = Date.now();
+      const db = await new Promise((done, fail) => {
+        const request = indexedDB.open('korvella');
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      const tx = db.transaction(['documents', 'meta'], 'readwrite');
+      const store = tx.objectStore('documents');
+      const cursor = store.index('collection').openCursor(IDBKeyRange.only('products'));
+      await new Promise((done) => {
+        cursor.onsuccess = () => {
+          if (!cursor.result) return done();
+          cursor.result.delete();
+          cursor.result.continue();
+        };
+      });
+      for (let i = 0; i < size; i += 1) {
+        const picture = pictures[i % pictures.length];
+        const fields = {
+          name: `${words[i % words.length]} ${KINDS[i % KINDS.length]} n°${i}`,
+          reviews: i % 11 === zeroReviewsAt ? 0 : 1 + (i % 40),
+          cashback: 0.5 + (i % 700) / 100,
+          imageUrl: picture === '' ? '' : `assets/images/products/${picture}.png`,
+          validUntil: new Date(
+            now + ((i % 8 === endingSoonAt ? i % 7 : 10 + (i % 90)) * DAY + 3_600_000),
+          ),
+          description: 'Une campagne de test.',
+        };
+        if (i % 10 === 5) fields.startDate = new Date(now + (1 + (i % 20)) * DAY);
+        store.add({ collection: 'products', id: `p${String(i + 1).padStart(6, '0')}`, fields });
+      }
+      tx.objectStore('meta').put(true, 'seeded:products');
+      await new Promise((done, fail) => {
+        tx.oncomplete = done;
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+      localStorage.setItem('korvella.user_id', JSON.stringify(userId));
+      localStorage.setItem('korvella.stay_connected', 'true');
+    },
+    { size, words, pictures, zeroReviewsAt, endingSoonAt, userId },
+  );
+  await page.close();
+}

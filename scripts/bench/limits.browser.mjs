@@ -25,7 +25,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
-import { appBuild, median, serve } from './common.mjs';
+import { appBuild, median, seedCatalogue, serve } from './common.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -35,6 +35,13 @@ const TRENDING = '\u{1F525} Produits Tendance';
 /** The tap budget, and the bare Dialog time at which it was set. */
 const TAP_BUDGET_MS = 150;
 const TAP_BUDGET_DIALOG_MS = 64;
+// Every eighth name is a validated participation, so its criteria can be rated.
+const LIMITS_MIX = {
+  words: ['Ditalini', 'Miel', 'Riz', 'Yaourt', 'Chocolat', 'Cafe', 'Confiture', 'Jus'],
+  pictures: ['ditalini-bio', 'miel-fleurs', 'cafe-grains', 'chocolat-noir', ''],
+  zeroReviewsAt: 10,
+  endingSoonAt: 3,
+};
 
 const chromePath = findChromium();
 if (chromePath === null) {
@@ -69,7 +76,7 @@ try {
   for (const size of SIZES) {
     console.log(`Cold starts, ${size.toLocaleString('en-US')} campaigns…`);
     const context = await newContext();
-    await seed(context, app.url, size);
+    await seedCatalogue(context, app.url, size, LIMITS_MIX);
     for (const rate of RATES) {
       const runs = { app: [], raw: [], shell: [] };
       // One start of each first, not counted: it fills the HTTP cache like the later ones.
@@ -252,61 +259,6 @@ async function setCpu(page, rate) {
   // The session stays open: the browser drops its emulation when it is detached.
   page.__cdp ??= await page.context().newCDPSession(page);
   await page.__cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** Seeds `size` campaigns into the embedded store and remembers a session. */
-async function seed(context, url, size) {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(async () =>
-    (await indexedDB.databases()).some((d) => d.name === 'korvella'),
-  );
-  await page.evaluate(async (size) => {
-    // Every eighth name is a validated participation, so its criteria can be rated.
-    const WORDS = ['Ditalini', 'Miel', 'Riz', 'Yaourt', 'Chocolat', 'Cafe', 'Confiture', 'Jus'];
-    const KINDS = ['bio', 'complet', 'nature', 'de fleurs', 'basmati', 'noir', 'en grains'];
-    const PICTURES = ['ditalini-bio', 'miel-fleurs', 'cafe-grains', 'chocolat-noir', ''];
-    const DAY = 86_400_000;
-    const now = Date.now();
-    const db = await new Promise((done, fail) => {
-      const request = indexedDB.open('korvella');
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    const tx = db.transaction(['documents', 'meta'], 'readwrite');
-    const store = tx.objectStore('documents');
-    const cursor = store.index('collection').openCursor(IDBKeyRange.only('products'));
-    await new Promise((done) => {
-      cursor.onsuccess = () => {
-        if (!cursor.result) return done();
-        cursor.result.delete();
-        cursor.result.continue();
-      };
-    });
-    for (let i = 0; i < size; i += 1) {
-      const picture = PICTURES[i % PICTURES.length];
-      const fields = {
-        name: `${WORDS[i % WORDS.length]} ${KINDS[i % KINDS.length]} n°${i}`,
-        reviews: i % 11 === 10 ? 0 : 1 + (i % 40),
-        cashback: 0.5 + (i % 700) / 100,
-        imageUrl: picture === '' ? '' : `assets/images/products/${picture}.png`,
-        // One in eight ends within the week; one in ten opens later.
-        validUntil: new Date(now + ((i % 8 === 3 ? i % 7 : 10 + (i % 90)) * DAY + 3_600_000)),
-        description: 'Une campagne de test.',
-      };
-      if (i % 10 === 5) fields.startDate = new Date(now + (1 + (i % 20)) * DAY);
-      store.add({ collection: 'products', id: `p${String(i + 1).padStart(6, '0')}`, fields });
-    }
-    tx.objectStore('meta').put(true, 'seeded:products');
-    await new Promise((done, fail) => {
-      tx.oncomplete = done;
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-    localStorage.setItem('korvella.user_id', JSON.stringify('+33612345678'));
-    localStorage.setItem('korvella.stay_connected', 'true');
-  }, size);
-  await page.close();
 }
 
 /** One cold start of `url` at `rate`: when its catalogue was painted, TBT and longest task. */
