@@ -133,6 +133,10 @@ export async function main(
       }
     }
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
+    // The shell is drawn once its code is there: a loading frame first would hold its
+    // reveal back (React spaces out the reveals of a shown fallback) longer than the code
+    // takes to arrive. A download that lags draws the loading frame as before.
+    if (first === 'home') await shellCodeOrTimeout();
   } catch (error) {
     showStorageError(error);
     return root;
@@ -161,6 +165,21 @@ export async function main(
   });
   return root;
 }
+
+/** Resolves once the home shell's code can draw, or after `SHELL_CODE_WAIT_MS`; never rejects. */
+function shellCodeOrTimeout(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, SHELL_CODE_WAIT_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      done();
+    };
+    preloadHomePage().then(settle, settle);
+  });
+}
+
+/** The longest a remembered start waits for the shell's code before drawing its loading frame. */
+const SHELL_CODE_WAIT_MS = 1000;
 
 /**
  * The first screen: the home shell for a remembered session, otherwise the
