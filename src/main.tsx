@@ -16,7 +16,7 @@ import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { afterFirstScreen, lazyComponent } from './platform/lazy_component';
+import { afterFirstScreen, holdFirstScreen, lazyComponent } from './platform/lazy_component';
 import { documentTitle, type Navigator, NavigatorHost } from './platform/navigator';
 import { networkStatus, probeOwnServer, withNetworkStatus } from './platform/network_status';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
@@ -117,6 +117,7 @@ export async function main(
     (error: unknown) => ({ error }),
   );
   let firstScreen: ReactElement;
+  let catalogueDrawn = () => {};
   try {
     const first = await chooseFirstScreen(services.prefs).catch((error: unknown) => {
       throw new LocalStorageError(error);
@@ -125,6 +126,8 @@ export async function main(
     registerFonts({ held: first === 'splash' && navigator.onLine });
     if (first === 'home') {
       void preloadHomePage().catch(() => undefined);
+      // The code fetched ahead and the service worker wait until the catalogue is drawn.
+      holdFirstScreen(new Promise<void>((done) => (catalogueDrawn = done)));
       // The shell's catalogue load finds the campaigns already read ([Note: Catalogue read
       // ahead] in platform/store_preread.ts). A cloud project starts from the catalogue
       // kept on the phone instead, which reads only what changed ([Note: Kept catalogue]).
@@ -143,6 +146,7 @@ export async function main(
   }
   const app = new AppProvider(services.store, catalogueFor(config, services.store));
   keepInProgressAcrossReload(app);
+  void firstLoadEnded(app).then(catalogueDrawn);
   // Drawn as interruptible work: React yields to the browser every few milliseconds, so
   // building the first screen is many short tasks instead of one long one.
   startTransition(() =>
@@ -164,6 +168,20 @@ export async function main(
     void preloadSignupPage().catch(() => undefined);
   });
   return root;
+}
+
+/** Resolves once the first catalogue load of `app` has ended, either way. */
+function firstLoadEnded(app: AppProvider): Promise<void> {
+  return new Promise((done) => {
+    let started = false;
+    const stop = app.subscribe(() => {
+      if (app.isLoading) started = true;
+      else if (started) {
+        stop();
+        done();
+      }
+    });
+  });
 }
 
 /** Resolves once the home shell's code can draw, or after `SHELL_CODE_WAIT_MS`; never rejects. */
