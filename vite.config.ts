@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -15,7 +15,6 @@ export default defineConfig(({ command, mode }) => ({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(APP_VERSION) },
   plugins: [
     react(),
-    preloadShellWhenRemembered(),
     VitePWA({
       // A new version waits until the user asks for it (or the next start): the app registers
       // the worker itself and never reloads by itself (src/platform/app_update.ts).
@@ -143,37 +142,3 @@ const NO_CLOUD_STORE = {
   find: /^\.\/firestore_store$/,
   replacement: fileURLToPath(new URL('./src/platform/no_cloud_store.ts', import.meta.url)),
 };
-
-/**
- * A remembered session opens on the home shell, whose code is a chunk the entry asks for
- * only once it has been evaluated. A few bytes of script in the page ask for that chunk at
- * once when the session is remembered, so it arrives while the entry is evaluated. The
- * rule is `isRememberedSession` in src/platform/preferences.ts, on the keys as stored
- * there (JSON values); a wrong guess only fetches early a file the app fetches ahead anyway.
- */
-function preloadShellWhenRemembered(): Plugin {
-  let base = '/';
-  return {
-    name: 'korvella-preload-shell',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
-        const shell = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/home_shell.tsx'));
-        if (shell === undefined) return html;
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-        const files = [shell.fileName, ...shell.imports.filter((file) => !entries.has(file))];
-        const hrefs = JSON.stringify(files.map((file) => base + file));
-        // `user_id` stored (as JSON text, so even an empty one) and `stay_connected` true.
-        const code =
-          "try{var s=localStorage;if(s['korvella.stay_connected']=='true'&&s['korvella.user_id']!=null)" +
-          `for(var h of${hrefs})document.head.append(Object.assign(document.createElement('link'),{rel:'modulepreload',href:h}))}catch(e){}`;
-        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head' }] };
-      },
-    },
-  };
-}

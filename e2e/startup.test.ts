@@ -111,11 +111,9 @@ test('a remembered session opens the home shell at once', async ({ page }) => {
   // Nor a loading frame before it: the page's clock stands still while it opens, so on a
   // slow machine too the shell's code is waited for, however long it takes.
   await page.addInitScript(() => {
-    const seen = window as { sawSpinner?: boolean; shellAsked?: string };
     new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"]') !== null) seen.sawSpinner = true;
-      if (document.querySelector('link[rel="modulepreload"][href*="/home_shell-"]') !== null) {
-        seen.shellAsked ??= document.readyState;
+      if (document.querySelector('[role="progressbar"]') !== null) {
+        (window as { sawSpinner?: boolean }).sawSpinner = true;
       }
     }).observe(document, { childList: true, subtree: true });
   });
@@ -126,9 +124,6 @@ test('a remembered session opens the home shell at once', async ({ page }) => {
   expect(
     await page.evaluate(() => (window as { sawSpinner?: boolean }).sawSpinner),
   ).toBeUndefined();
-  // Its code was asked for by the page itself, while it was still being read: before the
-  // entry script, which runs only once the page has been read, could ask.
-  expect(await page.evaluate(() => (window as { shellAsked?: string }).shellAsked)).toBe('loading');
   await page.clock.resume();
   // The first screen is already the home shell: no splash was ever drawn.
   expect(await page.getByText(TAGLINE).count()).toBe(0);
