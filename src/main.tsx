@@ -16,7 +16,12 @@ import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { afterFirstScreen, holdFirstScreen, lazyComponent } from './platform/lazy_component';
+import {
+  afterFirstScreen,
+  holdFirstScreen,
+  lazyComponent,
+  settledWithin,
+} from './platform/lazy_component';
 import { documentTitle, type Navigator, NavigatorHost } from './platform/navigator';
 import { networkStatus, probeOwnServer, withNetworkStatus } from './platform/network_status';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
@@ -139,7 +144,7 @@ export async function main(
     // The shell is drawn once its code is there: a loading frame first would hold its
     // reveal back (React spaces out the reveals of a shown fallback) longer than the code
     // takes to arrive. A download that lags draws the loading frame as before.
-    if (first === 'home') await shellCodeOrTimeout();
+    if (first === 'home') await settledWithin(preloadHomePage(), SHELL_CODE_WAIT_MS);
   } catch (error) {
     showStorageError(error);
     return root;
@@ -175,24 +180,12 @@ function firstLoadEnded(app: AppProvider): Promise<void> {
   return new Promise((done) => {
     let started = false;
     const stop = app.subscribe(() => {
-      if (app.isLoading) started = true;
-      else if (started) {
+      started ||= app.isLoading;
+      if (started && !app.isLoading) {
         stop();
         done();
       }
     });
-  });
-}
-
-/** Resolves once the home shell's code can draw, or after `SHELL_CODE_WAIT_MS`; never rejects. */
-function shellCodeOrTimeout(): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, SHELL_CODE_WAIT_MS);
-    const settle = () => {
-      clearTimeout(timer);
-      done();
-    };
-    preloadHomePage().then(settle, settle);
   });
 }
 

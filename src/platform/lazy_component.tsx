@@ -188,16 +188,19 @@ let firstScreenHeld: Promise<void> = Promise.resolve();
  * catalogue is drawn, and code evaluated meanwhile would hold the catalogue back.
  */
 export function holdFirstScreen(until: Promise<unknown>): void {
-  const bounded = new Promise<void>((done) => {
-    const timer = setTimeout(done, FIRST_SCREEN_HOLD_MAX_MS);
-    const settle = () => {
-      clearTimeout(timer);
-      done();
-    };
-    until.then(settle, settle);
-  });
-  const before = firstScreenHeld;
-  firstScreenHeld = Promise.all([before, bounded]).then(() => undefined);
+  firstScreenHeld = Promise.all([
+    firstScreenHeld,
+    settledWithin(until, FIRST_SCREEN_HOLD_MAX_MS),
+  ]).then(() => undefined);
+}
+
+/** Resolves once `promise` has settled, either way, or `ms` later at the latest. */
+export function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  const done = () => undefined;
+  return Promise.race([
+    promise.then(done, done),
+    new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  ]);
 }
 
 const FIRST_SCREEN_HOLD_MAX_MS = 10_000;
