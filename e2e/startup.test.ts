@@ -108,7 +108,23 @@ test('a first launch shows the splash sequence, then the login screen', async ({
 });
 
 test('a remembered session opens the home shell at once', async ({ page }) => {
+  // Nor a loading frame before it: the page's clock stands still while it opens, so on a
+  // slow machine too the shell's code is waited for, however long it takes.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]') !== null) {
+        (window as { sawSpinner?: boolean }).sawSpinner = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await rememberSession(page, '+33612345678');
+  await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeAttached();
+  expect(
+    await page.evaluate(() => (window as { sawSpinner?: boolean }).sawSpinner),
+  ).toBeUndefined();
+  await page.clock.resume();
   // The first screen is already the home shell: no splash was ever drawn.
   expect(await page.getByText(TAGLINE).count()).toBe(0);
   await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();

@@ -80,10 +80,12 @@ export function HomePage() {
   // The catalogue load starts once the first frame is on screen.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void app.loadProducts();
       // Only a head start: if this fails, opening the screen fails in view and says so. In a
-      // quiet moment, so its code is not evaluated while the catalogue is being drawn.
-      whenIdle(() => void settingsPage.preload().catch(() => undefined));
+      // quiet moment after the load, so its code is not evaluated while the catalogue is
+      // being read or drawn.
+      void app
+        .loadProducts()
+        .then(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)));
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);

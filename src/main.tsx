@@ -16,7 +16,7 @@ import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { afterFirstScreen } from './platform/lazy_component';
+import { afterFirstScreen, holdFirstScreen, settledWithin } from './platform/lazy_component';
 import { documentTitle, type Navigator, NavigatorHost } from './platform/navigator';
 import { networkStatus, probeOwnServer, withNetworkStatus } from './platform/network_status';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
@@ -114,6 +114,7 @@ export async function main(
     (error: unknown) => ({ error }),
   );
   let firstScreen: ReactElement;
+  let catalogueDrawn = () => {};
   try {
     const first = await chooseFirstScreen(services.prefs).catch((error: unknown) => {
       throw new LocalStorageError(error);
@@ -122,6 +123,8 @@ export async function main(
     registerFonts({ held: first === 'splash' && navigator.onLine });
     if (first === 'home') {
       void preloadHomePage().catch(() => undefined);
+      // The code fetched ahead and the service worker wait until the catalogue is drawn.
+      holdFirstScreen(new Promise<void>((done) => (catalogueDrawn = done)));
       // The shell's catalogue load finds the campaigns already read ([Note: Catalogue read
       // ahead] in platform/store_preread.ts). A cloud project starts from the catalogue
       // kept on the phone instead, which reads only what changed ([Note: Kept catalogue]).
@@ -130,12 +133,17 @@ export async function main(
       }
     }
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
+    // The shell is drawn once its code is there: a loading frame first would hold its
+    // reveal back (React spaces out the reveals of a shown fallback) longer than the code
+    // takes to arrive. A download that lags draws the loading frame as before.
+    if (first === 'home') await settledWithin(preloadHomePage(), SHELL_CODE_WAIT_MS);
   } catch (error) {
     showStorageError(error);
     return root;
   }
   const app = new AppProvider(services.store, catalogueFor(config, services.store));
   keepInProgressAcrossReload(app);
+  void firstLoadEnded(app).then(catalogueDrawn);
   // Drawn as interruptible work: React yields to the browser every few milliseconds, so
   // building the first screen is many short tasks instead of one long one.
   startTransition(() =>
@@ -158,6 +166,23 @@ export async function main(
   });
   return root;
 }
+
+/** Resolves once the first catalogue load of `app` has ended, either way. */
+function firstLoadEnded(app: AppProvider): Promise<void> {
+  return new Promise((done) => {
+    let started = false;
+    const stop = app.subscribe(() => {
+      started ||= app.isLoading;
+      if (started && !app.isLoading) {
+        stop();
+        done();
+      }
+    });
+  });
+}
+
+/** The longest a remembered start waits for the shell's code before drawing its loading frame. */
+const SHELL_CODE_WAIT_MS = 1000;
 
 /**
  * The first screen: the home shell for a remembered session, otherwise the

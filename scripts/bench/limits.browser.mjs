@@ -200,7 +200,7 @@ function instrument(trending) {
     inProgress: () => buttonWith("Envoyer preuve d'achat"),
     rated: () =>
       document.querySelector(
-        '[aria-label^="1 étoile"][aria-pressed="true"], [aria-label^="1 étoile"][aria-checked="true"]',
+        '[aria-label^="1 étoile"][aria-pressed="true"], [aria-label^="1 étoile"][aria-checked="true"], input[aria-label^="1 étoile"]:checked',
       ) !== null,
   };
   let waiting = null;

@@ -382,24 +382,10 @@ const CriterionCard = memo(function CriterionCard({
         {title}
       </Typography>
       <Typography sx={{ fontSize: 13, color: '#757575', mb: 0.5 }}>{description}</Typography>
-      <Box role="radiogroup" aria-labelledby={titleId} sx={{ display: 'flex' }}>
+      <Box role="radiogroup" aria-labelledby={titleId} sx={STARS_SX}>
         {[1, 2, 3, 4, 5].map((stars) => (
-          <Box
-            component="label"
-            key={stars}
-            sx={{
-              position: 'relative',
-              display: 'inline-flex',
-              color: amber[500],
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-              borderRadius: '50%',
-              // The radio is not drawn, so its keyboard focus rings the star.
-              '&:has(input:focus-visible)': { outline: FOCUS_RING, outlineOffset: 2 },
-            }}
-          >
-            <Box
-              component="input"
+          <label key={stars}>
+            <input
               type="radio"
               name={groupName}
               value={stars}
@@ -407,25 +393,42 @@ const CriterionCard = memo(function CriterionCard({
               // Checking the star already chosen changes nothing: a rating never goes back to 0.
               onChange={() => onRate(title, stars)}
               aria-label={starsLabel(stars)}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                m: 0,
-                opacity: 0,
-                cursor: 'inherit',
-              }}
             />
             {rating >= stars ? (
-              <StarIcon sx={{ fontSize: 30 }} />
+              <StarIcon fontSize="inherit" />
             ) : (
-              <StarBorderIcon sx={{ fontSize: 30 }} />
+              <StarBorderIcon fontSize="inherit" />
             )}
-          </Box>
+          </label>
         ))}
       </Box>
     </Box>
   );
 });
+
+// The 45 stars of a screen are styled from their row: styles of their own would be worked
+// out again for each of them whenever the screen opens.
+const STARS_SX = {
+  display: 'flex',
+  '& > label': {
+    position: 'relative',
+    display: 'inline-flex',
+    color: amber[500],
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    borderRadius: '50%',
+    fontSize: 30,
+    // The radio is not drawn, so its keyboard focus rings the star.
+    '&:has(input:focus-visible)': { outline: FOCUS_RING, outlineOffset: 2 },
+  },
+  '& > label > input': {
+    position: 'absolute',
+    inset: 0,
+    margin: 0,
+    opacity: 0,
+    cursor: 'inherit',
+  },
+} as const;
 
 /** "1 étoile sur 5", "2 étoiles sur 5"… */
 const starsLabel = (stars: number) => `${stars} ${stars === 1 ? 'étoile' : 'étoiles'} sur 5`;

@@ -233,7 +233,7 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
 
 function toStoredDocument(id: string, record: StoredRecord | undefined): StoredDocument {
   if (record === undefined) return { id, exists: false, data: {} };
-  return { id, exists: true, data: decodeMap(record.fields) };
+  return { id, exists: true, data: decodeInPlace(record.fields) };
 }
 
 /** Marks a field to remove in an encoded update. */
@@ -284,17 +284,28 @@ function encodeMap(map: FieldMap): Record<string, unknown> {
   return out;
 }
 
-function decodeValue(value: unknown): FieldValue {
-  if (value instanceof Date) return Timestamp.fromDate(value);
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (typeof value === 'object' && value !== null) {
-    return decodeMap(value as Record<string, unknown>);
+/**
+ * Turns a record's values into field values where they lie. Every read hands out a fresh
+ * copy of the record, so nothing else holds it; a catalogue of many thousand campaigns is
+ * then read without a second object per campaign and per map. Only dates change (into
+ * `Timestamp`s); other values stay as read.
+ */
+function decodeInPlace(map: Record<string, unknown>): FieldMap {
+  for (const name of Object.keys(map)) {
+    const value = map[name];
+    if (typeof value === 'object' && value !== null) map[name] = decodeObject(value);
   }
-  return value as FieldValue;
+  return map as FieldMap;
 }
 
-function decodeMap(map: Record<string, unknown>): FieldMap {
-  const out: FieldMap = {};
-  for (const [name, value] of Object.entries(map)) out[name] = decodeValue(value);
-  return out;
+function decodeObject(value: object): FieldValue {
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null) value[i] = decodeObject(item);
+    }
+    return value as FieldValue;
+  }
+  return decodeInPlace(value as Record<string, unknown>);
 }

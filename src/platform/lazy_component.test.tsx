@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepOnReload } from './app_update';
-import { LOAD_TRIES, lazyComponent, RETRY_AFTER_MS } from './lazy_component';
+import {
+  afterFirstScreen,
+  holdFirstScreen,
+  LOAD_TRIES,
+  lazyComponent,
+  RETRY_AFTER_MS,
+} from './lazy_component';
 import { NavigatorHost } from './navigator';
 
 const CHUNK = `${location.origin}/assets/part-Ab12Cd34.js`;
@@ -102,5 +108,29 @@ describe('a part downloaded on demand', () => {
     expect(keep).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(2);
     undo();
+  });
+});
+
+describe('afterFirstScreen', () => {
+  it('waits for what holds the first screen, and lets go of a hold that never ends', async () => {
+    // No idle callbacks here: the quiet moment is a short pause.
+    vi.stubGlobal('requestIdleCallback', undefined);
+    let release = () => {};
+    holdFirstScreen(new Promise<void>((done) => (release = done)));
+    const task = vi.fn();
+    afterFirstScreen(task);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(task).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(task).toHaveBeenCalledOnce();
+
+    holdFirstScreen(new Promise(() => {}));
+    const later = vi.fn();
+    afterFirstScreen(later);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(later).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(later).toHaveBeenCalledOnce();
   });
 });

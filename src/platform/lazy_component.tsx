@@ -166,13 +166,41 @@ export function whenIdle(task: () => void, timeoutMs = 2000): void {
 
 /**
  * Runs `task` once the first screen has settled: after the page's load event, its
- * entrance animations (about 1.5 s) and then a quiet moment. Fetching ahead earlier
- * would compete with the files and pictures the first screen is waiting for.
+ * entrance animations (about 1.5 s), whatever `holdFirstScreen` was given, and then a
+ * quiet moment. Fetching ahead earlier would compete with the files and pictures the
+ * first screen is waiting for.
  */
 export function afterFirstScreen(task: () => void): void {
-  const later = () => setTimeout(() => whenIdle(task), FIRST_SCREEN_SETTLE_MS);
+  const later = () =>
+    setTimeout(() => void firstScreenHeld.then(() => whenIdle(task)), FIRST_SCREEN_SETTLE_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
 
 const FIRST_SCREEN_SETTLE_MS = 1500;
+
+/** What `afterFirstScreen` waits for beyond the settling time. */
+let firstScreenHeld: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the `afterFirstScreen` tasks back until `until` settles, at most
+ * `FIRST_SCREEN_HOLD_MAX_MS`: a remembered start's first screen is not settled before its
+ * catalogue is drawn, and code evaluated meanwhile would hold the catalogue back.
+ */
+export function holdFirstScreen(until: Promise<unknown>): void {
+  firstScreenHeld = Promise.all([
+    firstScreenHeld,
+    settledWithin(until, FIRST_SCREEN_HOLD_MAX_MS),
+  ]).then(() => undefined);
+}
+
+/** Resolves once `promise` has settled, either way, or `ms` later at the latest. */
+export function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  const done = () => undefined;
+  return Promise.race([
+    promise.then(done, done),
+    new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  ]);
+}
+
+const FIRST_SCREEN_HOLD_MAX_MS = 10_000;
