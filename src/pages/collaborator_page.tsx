@@ -15,7 +15,7 @@ import { type ChangeEvent, type FormEvent, useEffect, useId, useRef, useState } 
 import { DATE_LOCALE } from '../platform/date_locale';
 import { useDialogBack, useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, BRAND_PURPLE, NARROW } from '../platform/theme';
+import { COLOR, NARROW } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
@@ -155,9 +155,9 @@ export function CollaboratorPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
+      <TitleBar title={<LogoTitle />} color={COLOR.brandPurple} back={true} heading={false} />
       <ScreenMain>
-        <AccountBand text={BANNER} color={BRAND_PINK} />
+        <AccountBand text={BANNER} color={COLOR.brandPink} />
         <Box
           component="form"
           noValidate
@@ -348,7 +348,7 @@ function CriterionRow({
         <Checkbox
           checked={entry.selected}
           onChange={(e) => onChange(e.target.checked)}
-          sx={{ color: 'grey.600', '&.Mui-checked': { color: BRAND_PURPLE } }}
+          sx={{ color: 'grey.600', '&.Mui-checked': { color: COLOR.brandPurple } }}
           slotProps={{
             input: { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` },
           }}

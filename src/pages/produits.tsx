@@ -17,7 +17,6 @@ import {
   styled,
   Typography,
 } from '@mui/material';
-import { red } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
@@ -34,7 +33,7 @@ import {
 } from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator } from '../platform/navigator';
-import { BRAND_PINK, FOCUS_RING, FORCED_COLORS, NARROW } from '../platform/theme';
+import { COLOR, FOCUS_RING, FORCED_COLORS, NARROW, tint } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { validUntilText } from '../widgets/format';
 import { cashbackText, reviewsText } from '../widgets/product_header';
@@ -77,8 +76,8 @@ export function ProduitsPage() {
   } else if (app.errorMessage !== null) {
     body = (
       <Centered>
-        <ErrorOutlineIcon sx={{ fontSize: 48, color: red[500] }} />
-        <Typography sx={{ color: red[500], textAlign: 'center', my: 2 }}>
+        <ErrorOutlineIcon sx={{ fontSize: 48, color: COLOR.red }} />
+        <Typography sx={{ color: COLOR.red, textAlign: 'center', my: 2 }}>
           {app.errorMessage}
         </Typography>
         <Button
@@ -134,7 +133,7 @@ const ProduitsBar = memo(function ProduitsBar({
 
   return (
     <>
-      <TitleBar title={TITLE} color={BRAND_PINK}>
+      <TitleBar title={TITLE} color={COLOR.brandPink}>
         <SearchField onSearch={onSearch} />
         <Button
           color="inherit"
@@ -205,21 +204,21 @@ const SEARCH_BOX_SX = {
   gap: 1,
   px: 1,
   borderRadius: '8px',
-  bgcolor: 'rgba(255, 255, 255, 0.2)',
+  bgcolor: tint('white', 0.2),
   // Too narrow for the title, the field and "Trier" on one line: the field gets a line of its own.
   [NARROW]: { order: 1, flexBasis: '100%', mb: 1 },
   // Its translucent fill is dropped by a high-contrast theme: the field keeps an outline.
   [FORCED_COLORS]: { outline: '1px solid CanvasText' },
 } as const;
 const SEARCH_ICON_SX = {
-  color: 'rgba(255, 255, 255, 0.7)',
+  color: tint('white', 0.7),
   [FORCED_COLORS]: { color: 'CanvasText' },
 } as const;
 const SEARCH_INPUT_SX = {
   flex: 1,
   minWidth: 0,
-  color: '#fff',
-  '& input::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
+  color: COLOR.white,
+  '& input::placeholder': { color: tint('white', 0.7), opacity: 1 },
   // The browser's own clear cross would be dark on the magenta bar.
   '& input::-webkit-search-cancel-button': { display: 'none' },
 } as const;
@@ -502,7 +501,7 @@ const GridList = styled('div')(({ theme }) => ({
       minHeight: PICTURE_MIN_HEIGHT,
       maxHeight: PICTURE_HEIGHT,
       width: '100%',
-      backgroundColor: '#E0E0E0',
+      backgroundColor: COLOR.grey300,
     },
     '& > .amount': { fontWeight: 700 },
     '& > .date': {

@@ -15,7 +15,6 @@ import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
 import TimerIcon from '@mui/icons-material/Timer';
 import {
-  alpha,
   Box,
   Button,
   ButtonBase,
@@ -31,7 +30,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { amber, blue, green, grey, orange, red } from '@mui/material/colors';
+import { amber, green, grey, red } from '@mui/material/colors';
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH } from '../accounts/account';
 import { lazyComponent } from '../platform/lazy_component';
@@ -42,7 +41,7 @@ import { useServices } from '../platform/services';
 import { isCurrentSession } from '../platform/session_sync';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import type { WriteMap } from '../platform/store';
-import { BANNER_GRADIENT, BRAND_PURPLE, NARROW } from '../platform/theme';
+import { BANNER_GRADIENT, COLOR, NARROW, tint, tintOf, tokenOf } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
 import { avatarOptions, getAvatarColor, getAvatarIcon } from '../widgets/avatars';
@@ -339,7 +338,7 @@ export function ProfilePage() {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress aria-label={LOADING_LABEL} sx={{ color: BRAND_PURPLE }} />
+        <CircularProgress aria-label={LOADING_LABEL} sx={{ color: COLOR.brandPurple }} />
       </Box>
     );
   }
@@ -365,7 +364,7 @@ export function ProfilePage() {
             {TITLE}
           </Box>
         }
-        color={BRAND_PURPLE}
+        color={COLOR.brandPurple}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
@@ -379,7 +378,7 @@ export function ProfilePage() {
             flexDirection: 'column',
             alignItems: 'center',
             textAlign: 'center',
-            color: '#fff',
+            color: COLOR.white,
           }}
         >
           <ButtonBase
@@ -391,12 +390,12 @@ export function ProfilePage() {
               height: 100,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              border: '4px solid #fff',
-              bgcolor: alpha(avatarColor, 0.15),
-              boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+              border: `4px solid ${COLOR.white}`,
+              bgcolor: tintOf(avatarColor, 0.15),
+              boxShadow: `0 4px 12px ${tint('black', 0.25)}`,
             }}
           >
-            <AvatarIcon sx={{ fontSize: 50, color: avatarColor }} />
+            <AvatarIcon sx={{ fontSize: 50, color: tokenOf(avatarColor) }} />
             <Box component="span" id={avatarDescriptionId} sx={VISUALLY_HIDDEN}>
               {avatarOptions.some((o) => o.id === _avatar)
                 ? `${CURRENT_AVATAR}${avatarLabel(_avatar)}`
@@ -427,7 +426,7 @@ export function ProfilePage() {
                   right: 0,
                   top: '50%',
                   transform: 'translateY(-50%)',
-                  color: '#fff',
+                  color: COLOR.white,
                 }}
               >
                 <EditIcon sx={{ fontSize: 22 }} />
@@ -450,10 +449,10 @@ export function ProfilePage() {
               px: '16px',
               py: '6px',
               borderRadius: '20px',
-              bgcolor: 'rgba(255, 255, 255, 0.2)',
+              bgcolor: tint('white', 0.2),
             }}
           >
-            <Typography sx={{ fontWeight: 700, fontSize: 12, color: '#fff' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 12, color: COLOR.white }}>
               {_formatMemberSince()}
             </Typography>
           </Box>
@@ -487,9 +486,9 @@ export function ProfilePage() {
             sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
           >
             {_buildBadge(BADGE_FIRST_REVIEW, StarIcon, amber[500])}
-            {_buildBadge(BADGE_ACTIVE, FlashOnIcon, orange[500])}
-            {_buildBadge(BADGE_EXPLORER, ExploreIcon, blue[500])}
-            {_buildBadge(BADGE_SOON, LockIcon, grey[500], { locked: true })}
+            {_buildBadge(BADGE_ACTIVE, FlashOnIcon, COLOR.orange)}
+            {_buildBadge(BADGE_EXPLORER, ExploreIcon, COLOR.blue)}
+            {_buildBadge(BADGE_SOON, LockIcon, COLOR.grey500, { locked: true })}
           </Box>
 
           <Box sx={{ mt: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -555,10 +554,10 @@ export function ProfilePage() {
             )}
           </DialogContent>
           <DialogActions sx={DIALOG_ACTIONS_SX}>
-            <Button onClick={() => setEditOpen(false)} sx={{ color: BRAND_PURPLE }}>
+            <Button onClick={() => setEditOpen(false)} sx={{ color: COLOR.brandPurple }}>
               {CANCEL}
             </Button>
-            <Button type="submit" variant="contained" sx={{ bgcolor: BRAND_PURPLE }}>
+            <Button type="submit" variant="contained" sx={{ bgcolor: COLOR.brandPurple }}>
               {SAVE}
             </Button>
           </DialogActions>
@@ -614,13 +613,13 @@ export function ProfilePage() {
           <DialogContentText id="logout-text">{LOGOUT_QUESTION}</DialogContentText>
         </DialogContent>
         <DialogActions sx={DIALOG_ACTIONS_SX}>
-          <Button onClick={() => setLogoutOpen(false)} sx={{ color: BRAND_PURPLE }}>
+          <Button onClick={() => setLogoutOpen(false)} sx={{ color: COLOR.brandPurple }}>
             {CANCEL}
           </Button>
           <Button
             variant="contained"
             onClick={() => void _confirmLogout()}
-            sx={{ bgcolor: red[500], '&:hover': { bgcolor: red[700] } }}
+            sx={{ bgcolor: COLOR.red, '&:hover': { bgcolor: red[700] } }}
           >
             {LOGOUT_TITLE}
           </Button>
@@ -639,10 +638,10 @@ function _buildStatCard(label: string, value: string, icon: SvgIconComponent, co
       role="group"
       aria-label={label}
       sx={{
-        bgcolor: '#fff',
+        bgcolor: COLOR.white,
         borderRadius: '12px',
         border: `1px solid ${grey[200]}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+        boxShadow: `0 2px 8px ${tint('black', 0.05)}`,
         p: '16px',
         display: 'flex',
         flexDirection: 'column',
@@ -652,7 +651,7 @@ function _buildStatCard(label: string, value: string, icon: SvgIconComponent, co
     >
       <Icon sx={{ fontSize: 32, color }} />
       <Typography sx={{ fontWeight: 700, fontSize: 20, color, mt: '8px' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: grey[600], mt: '4px' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11, color: COLOR.grey600, mt: '4px' }}>{label}</Typography>
     </Box>
   );
 }
@@ -665,7 +664,7 @@ function _buildBadge(
   { locked = false }: { locked?: boolean } = {},
 ) {
   const Icon = icon;
-  const ink = locked ? grey[500] : color;
+  const ink = locked ? COLOR.grey500 : color;
   return (
     <Box
       key={label}
@@ -677,8 +676,8 @@ function _buildBadge(
         px: '12px',
         py: '8px',
         borderRadius: '20px',
-        bgcolor: locked ? grey[100] : alpha(color, 0.1),
-        border: `1px solid ${locked ? grey[300] : alpha(color, 0.3)}`,
+        bgcolor: locked ? grey[100] : tintOf(color, 0.1),
+        border: `1px solid ${locked ? grey[300] : tintOf(color, 0.3)}`,
       }}
     >
       <Icon sx={{ fontSize: 18, color: ink }} />
@@ -709,15 +708,15 @@ function InertRow({ icon, text }: { icon: SvgIconComponent; text: string }) {
         gap: '16px',
         px: '16px',
         py: '16px',
-        bgcolor: '#fff',
+        bgcolor: COLOR.white,
         borderRadius: '12px',
         border: `1px solid ${grey[200]}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+        boxShadow: `0 2px 8px ${tint('black', 0.05)}`,
       }}
     >
-      <Icon sx={{ color: BRAND_PURPLE }} />
+      <Icon sx={{ color: COLOR.brandPurple }} />
       <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 16 }}>{text}</Typography>
-      <ArrowForwardIosIcon sx={{ fontSize: 16, color: grey[500] }} />
+      <ArrowForwardIosIcon sx={{ fontSize: 16, color: COLOR.grey500 }} />
     </Box>
   );
 }
@@ -739,15 +738,15 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 
-const PAGE_BACKGROUND = '#F5F5F5';
-const HEADING_COLOR = '#333333';
-const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
-const CASHBACK_COLOR = '#00B400';
-const REVIEWS_COLOR = '#0078D7';
-const EN_COURS_COLOR = '#FF9800';
-const BRONZE_COLOR = '#CD7F32';
+const PAGE_BACKGROUND = COLOR.grey100;
+const HEADING_COLOR = COLOR.heading;
+const LIGHT_WHITE = tint('white', 0.7);
+const CASHBACK_COLOR = COLOR.cashbackGreen;
+const REVIEWS_COLOR = COLOR.reviewsBlue;
+const EN_COURS_COLOR = COLOR.orange;
+const BRONZE_COLOR = COLOR.bronze;
 const SUCCESS_COLOR = green[500];
-const FAILURE_COLOR = red[500];
+const FAILURE_COLOR = COLOR.red;
 
 const TITLE = 'Mon Profil';
 const LOADING_LABEL = 'Chargement du profil';
