@@ -13,7 +13,7 @@ const colorProperties = <GlobalStyles styles={COLOR_PROPERTIES} />;
 export function AppThemeProvider({ children }: { children: ReactNode }) {
   const reducedMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   return (
-    <ThemeProvider theme={reducedMotion ? reducedMotionTheme : theme}>
+    <ThemeProvider theme={reducedMotion ? reducedMotionTheme() : theme}>
       {colorProperties}
       {children}
     </ThemeProvider>

@@ -1,4 +1,4 @@
-import { createTheme, alpha as muiAlpha, type ThemeOptions } from '@mui/material';
+import { createTheme, alpha as muiAlpha, type Theme, type ThemeOptions } from '@mui/material';
 
 /** The brand purple as a value, for what is drawn outside the app's theme. */
 export const BRAND_PURPLE = '#9500FF';
@@ -271,27 +271,34 @@ const themeOptions = {
  */
 export const theme = createTheme(themeOptions);
 
+let reduced: Theme | null = null;
+
 /**
  * The theme when the system asks for less motion (`prefers-reduced-motion:
  * reduce`): dialogs, sheets, menus, lists and switches change at once instead
  * of fading, sliding or growing, and taps draw no ripple.
  */
-export const reducedMotionTheme = createTheme(themeOptions, {
-  transitions: {
-    duration: {
-      shortest: 0,
-      shorter: 0,
-      short: 0,
-      standard: 0,
-      complex: 0,
-      enteringScreen: 0,
-      leavingScreen: 0,
+export function reducedMotionTheme(): Theme {
+  // Built on first use: with CSS variables a theme takes a few milliseconds to make, and
+  // most starts never need this one.
+  reduced ??= createTheme(themeOptions, {
+    transitions: {
+      duration: {
+        shortest: 0,
+        shorter: 0,
+        short: 0,
+        standard: 0,
+        complex: 0,
+        enteringScreen: 0,
+        leavingScreen: 0,
+      },
     },
-  },
-  components: {
-    MuiButtonBase: { defaultProps: { disableRipple: true } },
-    // Menus and drop-down lists grow over a time of their own, from their height.
-    MuiPopover: { defaultProps: { transitionDuration: 0 } },
-    MuiMenu: { defaultProps: { transitionDuration: 0 } },
-  },
-});
+    components: {
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      // Menus and drop-down lists grow over a time of their own, from their height.
+      MuiPopover: { defaultProps: { transitionDuration: 0 } },
+      MuiMenu: { defaultProps: { transitionDuration: 0 } },
+    },
+  });
+  return reduced;
+}
