@@ -20,7 +20,8 @@ import {
  * default look keeps a few brand colour pairs under WCAG AA on purpose; they
  * are the only violations allowed, and only without `prefers-contrast: more`.
  * SCREENSHOTS=1 also saves the high-contrast screens under
- * docs/screenshots/contrast-more/.
+ * docs/screenshots/contrast-more/; CONTRAST_SHOTS=dir saves every screen in both
+ * modes under dir/no-preference/ and dir/more/, to compare two versions pixel by pixel.
  */
 
 /**
@@ -124,6 +125,8 @@ for (const contrast of ['no-preference', 'more'] as const) {
       expect.soft(await violations(page, more, waitToSettle, within), name).toEqual([]);
       if (more && process.env.SCREENSHOTS)
         await page.screenshot({ path: `docs/screenshots/contrast-more/${name}.png` });
+      if (process.env.CONTRAST_SHOTS)
+        await page.screenshot({ path: `${process.env.CONTRAST_SHOTS}/${contrast}/${name}.png` });
     }
 
     test('accounts: splash, login, sign-up and profile completion', async ({

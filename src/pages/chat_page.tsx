@@ -3,7 +3,7 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { Avatar, Box, Divider, IconButton, InputBase } from '@mui/material';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { useSafeTimeout, useScreen, useScreenTitle } from '../platform/navigator';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { COLOR, tint } from '../platform/theme';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
 /** One message of the conversation. */
@@ -94,7 +94,7 @@ export function ChatPage() {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(180deg, #FFFFFF, ${LAVENDER})`,
+        background: `linear-gradient(180deg, ${COLOR.white}, ${LAVENDER})`,
         // Bubble widths are measured against the screen, as 75 % of its width.
         containerType: 'inline-size',
       }}
@@ -114,7 +114,7 @@ function _buildAppBar() {
   return (
     <TitleBar
       title={CHAT_TITLE}
-      color={BRAND_PURPLE}
+      color={COLOR.brandPurple}
       back
       centerTitle
       actions={<Box sx={{ width: 36, flexShrink: 0 }} />}
@@ -148,8 +148,8 @@ function MessageBubble({ message }: { message: _ChatMessage }) {
         sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, maxWidth: '75cqw', minWidth: 0 }}
       >
         {!isUser && (
-          <Avatar sx={{ width: 32, height: 32, bgcolor: BRAND_PINK, flexShrink: 0 }}>
-            <SupportAgentIcon sx={{ color: '#fff', fontSize: 20 }} />
+          <Avatar sx={{ width: 32, height: 32, bgcolor: COLOR.brandPink, flexShrink: 0 }}>
+            <SupportAgentIcon sx={{ color: COLOR.white, fontSize: 20 }} />
           </Avatar>
         )}
         <Box
@@ -157,10 +157,10 @@ function MessageBubble({ message }: { message: _ChatMessage }) {
             px: 2,
             py: 1.25,
             minWidth: 0,
-            bgcolor: isUser ? BRAND_PURPLE : '#FFFFFF',
-            color: isUser ? '#FFFFFF' : 'rgba(0,0,0,0.87)',
+            bgcolor: isUser ? COLOR.brandPurple : COLOR.white,
+            color: isUser ? COLOR.white : tint('black', 0.87),
             borderRadius: isUser ? '16px 4px 16px 16px' : '4px 16px 16px 16px',
-            boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
+            boxShadow: `0 1px 4px ${tint('black', 0.08)}`,
             fontSize: 15,
             lineHeight: 1.3,
             // Text as typed: spaces kept, long words broken inside the bubble.
@@ -201,7 +201,7 @@ function _buildInputArea(
         }}
         sx={{
           flex: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: COLOR.white,
           borderRadius: '24px',
           px: 2.5,
           py: 0.75,
@@ -214,11 +214,11 @@ function _buildInputArea(
         // Keep the keyboard open: a tap on the button must not take the focus from the field.
         onMouseDown={(event) => event.preventDefault()}
         sx={{
-          bgcolor: BRAND_PURPLE,
-          color: '#FFFFFF',
+          bgcolor: COLOR.brandPurple,
+          color: COLOR.white,
           width: 48,
           height: 48,
-          '&:hover': { bgcolor: BRAND_PURPLE },
+          '&:hover': { bgcolor: COLOR.brandPurple },
         }}
       >
         <SendIcon />
@@ -255,7 +255,7 @@ function easeOut(t: number): number {
 }
 
 // 0xF0FAF0FF: lavender (FA F0 FF) at alpha F0.
-const LAVENDER = 'rgba(250, 240, 255, 0.941)';
+const LAVENDER = COLOR.lavender;
 
 const CHAT_TITLE = 'Chat Support';
 const CONVERSATION_LABEL = 'Conversation';

@@ -8,7 +8,7 @@ import { isValid, startOfDay } from 'date-fns';
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 import { CriterionRow } from '../widgets/criterion_row';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
@@ -150,9 +150,9 @@ export function CollaboratorPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
+      <TitleBar title={<LogoTitle />} color={COLOR.brandPurple} back={true} heading={false} />
       <ScreenMain>
-        <AccountBand text={BANNER} color={BRAND_PINK} />
+        <AccountBand text={BANNER} color={COLOR.brandPink} />
         <Box
           component="form"
           noValidate

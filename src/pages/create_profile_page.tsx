@@ -2,7 +2,7 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import { alpha, Box, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH, profileCompletionFields, USERS } from '../accounts/account';
 import { useNavigator, useScreen, useScreenTitle } from '../platform/navigator';
@@ -10,7 +10,7 @@ import { writeSession } from '../platform/preferences';
 import { HomePage } from '../platform/routes';
 import { useServices } from '../platform/services';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { COLOR, tintOf, tokenOf } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { AdornedTextField } from '../widgets/adorned_text_field';
 import { AvatarGrid, avatarLabel } from '../widgets/avatar_grid';
@@ -81,9 +81,9 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
+      <TitleBar title={<LogoTitle />} color={COLOR.brandPurple} back={true} heading={false} />
       <ScreenMain>
-        <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
+        <AccountBand text={BAND_TEXT} color={COLOR.brandPink} />
         <Box
           ref={content}
           component="form"
@@ -111,7 +111,7 @@ export function CreateProfilePage({ phoneNumber }: { phoneNumber: string }) {
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
             {TITLE_TEXT}
           </Typography>
-          <Typography sx={{ color: '#757575', fontSize: 14, textAlign: 'center', mt: -1 }}>
+          <Typography sx={{ color: COLOR.grey600, fontSize: 14, textAlign: 'center', mt: -1 }}>
             {INTRO_TEXT}
           </Typography>
           <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center', mt: 1 }}>
@@ -169,8 +169,8 @@ function AvatarPreview({ avatar }: { avatar: string | null }) {
         boxSizing: 'border-box',
         borderRadius: '50%',
         border: '3px solid',
-        borderColor: avatar === null ? '#BDBDBD' : color,
-        bgcolor: avatar === null ? '#EEEEEE' : alpha(color, 0.15),
+        borderColor: avatar === null ? COLOR.grey400 : tokenOf(color),
+        bgcolor: avatar === null ? COLOR.grey200 : tintOf(color, 0.15),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -178,7 +178,10 @@ function AvatarPreview({ avatar }: { avatar: string | null }) {
       }}
     >
       <Icon
-        sx={{ fontSize: avatar === null ? 36 : 44, color: avatar === null ? '#9E9E9E' : color }}
+        sx={{
+          fontSize: avatar === null ? 36 : 44,
+          color: avatar === null ? COLOR.grey500 : tokenOf(color),
+        }}
       />
     </Box>
   );

@@ -16,13 +16,13 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { grey } from '@mui/material/colors';
+
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { formatAmount, validUntilText } from '../widgets/format';
 import { FrenchText } from '../widgets/french_text';
@@ -49,7 +49,7 @@ export function EnCoursPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar title={TITLE} color={BRAND_PINK} />
+      <TitleBar title={TITLE} color={COLOR.brandPink} />
       {app.enCours.length === 0 ? (
         <Box
           sx={{
@@ -60,7 +60,7 @@ export function EnCoursPage() {
             justifyContent: 'center',
             gap: 1,
             p: 3,
-            color: grey[500],
+            color: COLOR.grey500,
           }}
         >
           <TimerOutlinedIcon sx={{ fontSize: 64 }} />

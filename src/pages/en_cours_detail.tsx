@@ -21,7 +21,7 @@ import {
   type TextFieldProps,
   Typography,
 } from '@mui/material';
-import { amber, green, grey, orange } from '@mui/material/colors';
+import { amber, green } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import {
@@ -32,7 +32,7 @@ import {
   useScreenTitle,
 } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, FOCUS_RING } from '../platform/theme';
+import { COLOR, FOCUS_RING } from '../platform/theme';
 import { type ConfettiController, createConfettiController } from '../widgets/confetti';
 import { FlashyButton } from '../widgets/flashy_button';
 import { formatAmount } from '../widgets/format';
@@ -149,7 +149,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={product.name} color={BRAND_PINK} back />
+      <TitleBar title={product.name} color={COLOR.brandPink} back />
       <ScreenMain>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <Box
@@ -195,7 +195,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
                 justifyContent: 'center',
                 alignItems: 'center',
                 gap: 1,
-                color: _isValidated ? green[500] : orange[500],
+                color: _isValidated ? green[500] : COLOR.orange,
               }}
             >
               {_isValidated ? <LocalFireDepartmentIcon /> : <PendingActionsIcon />}
@@ -206,7 +206,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
             <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
               {CRITERIA_HEADING}
             </Typography>
-            <Typography sx={{ fontSize: 14, color: _isValidated ? grey[500] : orange[500] }}>
+            <Typography sx={{ fontSize: 14, color: _isValidated ? COLOR.grey500 : COLOR.orange }}>
               {_isValidated ? CRITERIA_HINT : CRITERIA_LOCKED_HINT}
             </Typography>
             <Box
@@ -253,7 +253,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
                 />
               </Box>
               {_isValidated && !_allCriteriaRated && (
-                <Typography sx={{ fontSize: 12, color: orange[500], textAlign: 'center' }}>
+                <Typography sx={{ fontSize: 12, color: COLOR.orange, textAlign: 'center' }}>
                   {RATE_ALL_WARNING}
                 </Typography>
               )}
@@ -322,8 +322,8 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
           <Box
             sx={{
               alignSelf: 'stretch',
-              bgcolor: '#F0FFF0',
-              border: '2px solid #C8E6C9',
+              bgcolor: COLOR.greenPale,
+              border: `2px solid ${COLOR.greenLight}`,
               borderRadius: '10px',
               p: 2,
               display: 'flex',
@@ -340,7 +340,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
             </Typography>
             <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{CREDITED}</Typography>
           </Box>
-          <Typography sx={{ fontSize: 13, color: grey[500], textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 13, color: COLOR.grey500, textAlign: 'center' }}>
             {PAYMENT_NOTE}
           </Typography>
         </DialogContent>
@@ -377,11 +377,11 @@ const CriterionCard = memo(function CriterionCard({
   const titleId = useId();
   const groupName = useId();
   return (
-    <Box sx={{ border: '1px solid #E0E0E0', borderRadius: '8px', p: 1.5 }}>
+    <Box sx={{ border: `1px solid ${COLOR.grey300}`, borderRadius: '8px', p: 1.5 }}>
       <Typography id={titleId} sx={{ fontSize: 16, fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: '#757575', mb: 0.5 }}>{description}</Typography>
+      <Typography sx={{ fontSize: 13, color: COLOR.grey600, mb: 0.5 }}>{description}</Typography>
       <Box role="radiogroup" aria-labelledby={titleId} sx={STARS_SX}>
         {[1, 2, 3, 4, 5].map((stars) => (
           <label key={stars}>

@@ -3,7 +3,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Fab, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNavigator } from '../platform/navigator';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { COLOR, tint } from '../platform/theme';
 import { TitleBar } from '../widgets/title_bar';
 import { ChatPage } from './chat_page';
 
@@ -22,7 +22,7 @@ export function FaqPage() {
     <Box
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}
     >
-      <TitleBar title={FAQ_TITLE} color={BRAND_PINK} />
+      <TitleBar title={FAQ_TITLE} color={COLOR.brandPink} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 11 }}>
         {FAQ_ENTRIES.map((entry, index) => {
           const open = index === _expandedIndex;
@@ -44,8 +44,8 @@ export function FaqPage() {
               sx={{
                 mb: '3px',
                 borderRadius: '8px',
-                bgcolor: '#fff',
-                boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+                bgcolor: COLOR.white,
+                boxShadow: `0 1px 3px ${tint('black', 0.12)}`,
                 '&::before': { display: 'none' },
                 '&:first-of-type, &:last-of-type': { borderRadius: '8px' },
               }}
@@ -76,9 +76,9 @@ export function FaqPage() {
           position: 'absolute',
           right: 16,
           bottom: 16,
-          bgcolor: BRAND_PURPLE,
-          color: '#fff',
-          '&:hover': { bgcolor: BRAND_PURPLE },
+          bgcolor: COLOR.brandPurple,
+          color: COLOR.white,
+          '&:hover': { bgcolor: COLOR.brandPurple },
         }}
       >
         <ChatBubbleOutlineIcon />

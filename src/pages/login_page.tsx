@@ -23,7 +23,7 @@ import { HomePage } from '../platform/routes';
 import { useServices } from '../platform/services';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import { isValidDocumentId } from '../platform/store';
-import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT } from '../platform/theme';
+import { COLOR, DISPLAY_FONT } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
@@ -154,7 +154,7 @@ export function LoginPage() {
   }
 
   return (
-    <Box component="main" sx={{ height: '100%', overflowY: 'auto', bgcolor: '#fff' }}>
+    <Box component="main" sx={{ height: '100%', overflowY: 'auto', bgcolor: COLOR.white }}>
       {/* The screen shows the brand, not its own title: its heading is for screen readers. */}
       <Box component="h1" sx={VISUALLY_HIDDEN}>
         {SCREEN_TITLE}
@@ -188,13 +188,11 @@ export function LoginPage() {
             sx={{ width: 150, height: 150, objectFit: 'contain' }}
           />
           <Typography
-            sx={{ fontFamily: DISPLAY_FONT, fontSize: 32, color: BRAND_PINK, lineHeight: 1.3 }}
+            sx={{ fontFamily: DISPLAY_FONT, fontSize: 32, color: COLOR.brandPink, lineHeight: 1.3 }}
           >
             Korvella
           </Typography>
-          <Typography sx={{ fontSize: 16, color: 'rgba(255, 0, 208, 0.588)' }}>
-            {VERSION_TEXT}
-          </Typography>
+          <Typography sx={{ fontSize: 16, color: COLOR.versionPink }}>{VERSION_TEXT}</Typography>
         </Box>
 
         <PhoneField value={_phoneController} onChange={setPhone} onEnter={_attemptLogin} />
@@ -230,7 +228,7 @@ export function LoginPage() {
             onClick={_goToSignup}
             sx={{
               textTransform: 'none',
-              color: BRAND_PURPLE,
+              color: COLOR.brandPurple,
               px: 1,
               // The toolkit drops the underline on hover, and a touch screen keeps the last
               // tapped control hovered: after coming back it would lose its underline.
@@ -258,7 +256,7 @@ export function LoginPage() {
 
         {_isLoading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label={LOADING_LABEL} sx={{ color: BRAND_PURPLE }} />
+            <CircularProgress aria-label={LOADING_LABEL} sx={{ color: COLOR.brandPurple }} />
           </Box>
         ) : (
           <FlashyButton
@@ -276,7 +274,7 @@ export function LoginPage() {
               <Checkbox
                 checked={_stayConnected}
                 onChange={() => setStayConnected((stay) => !stay)}
-                sx={{ '&.Mui-checked': { color: BRAND_PURPLE } }}
+                sx={{ '&.Mui-checked': { color: COLOR.brandPurple } }}
               />
             }
           />

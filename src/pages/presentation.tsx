@@ -10,7 +10,7 @@ import { blue, grey, orange } from '@mui/material/colors';
 import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
-import { BRAND_PINK, BRAND_PURPLE, CASHBACK_GREEN } from '../platform/theme';
+import { COLOR, tint } from '../platform/theme';
 import { useAppLists } from '../providers/app_provider';
 import { keyOf, PageCardList } from '../widgets/page_card_list';
 import { ProductPicture } from '../widgets/product_picture';
@@ -70,17 +70,17 @@ export function PresentationPage() {
           px: '12px',
           py: '8px',
           borderRadius: '20px',
-          bgcolor: 'rgba(255, 255, 255, 0.2)',
-          color: '#fff',
-          '& svg': { fontSize: 16, color: '#fff' },
+          bgcolor: tint('white', 0.2),
+          color: COLOR.white,
+          '& svg': { fontSize: 16, color: COLOR.white },
         }}
       >
         {icon}
         <Box>
-          <Typography sx={{ fontSize: 10, color: 'rgba(255, 255, 255, 0.7)', lineHeight: 1.3 }}>
+          <Typography sx={{ fontSize: 10, color: tint('white', 0.7), lineHeight: 1.3 }}>
             {label}
           </Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#fff', lineHeight: 1.3 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: COLOR.white, lineHeight: 1.3 }}>
             {value}
           </Typography>
         </Box>
@@ -101,10 +101,10 @@ export function PresentationPage() {
           flexDirection: 'column',
           alignItems: 'stretch',
           textAlign: 'left',
-          bgcolor: '#fff',
+          bgcolor: COLOR.white,
           borderRadius: '12px',
           border: `1px solid ${grey[300]}`,
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+          boxShadow: `0 2px 6px ${tint('black', 0.08)}`,
           overflow: 'hidden',
         }}
       >
@@ -121,7 +121,7 @@ export function PresentationPage() {
           </Typography>
           <Typography
             component="span"
-            sx={{ display: 'block', fontSize: 14, fontWeight: 700, color: CASHBACK_GREEN }}
+            sx={{ display: 'block', fontSize: 14, fontWeight: 700, color: COLOR.cashbackGreen }}
           >
             {amount}
           </Typography>
@@ -176,10 +176,10 @@ export function PresentationPage() {
           alignItems: 'center',
           p: '12px',
           mb: '8px',
-          bgcolor: '#fff',
+          bgcolor: COLOR.white,
           border: `1px solid ${grey[200]}`,
           borderRadius: '10px',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.04)',
+          boxShadow: `0 1px 3px ${tint('black', 0.04)}`,
         }}
       >
         <Box
@@ -188,18 +188,18 @@ export function PresentationPage() {
             display: 'flex',
             p: '8px',
             borderRadius: '8px',
-            bgcolor: 'rgba(149, 0, 255, 0.1)',
+            bgcolor: tint('brandPurple', 0.1),
           }}
         >
-          <RateReviewIcon sx={{ fontSize: 20, color: BRAND_PURPLE }} />
+          <RateReviewIcon sx={{ fontSize: 20, color: COLOR.brandPurple }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
           <Typography sx={{ fontSize: 14, fontWeight: 600, ...LONG_NAME_SX }}>
             {product.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: grey[600] }}>{IN_PROGRESS_LINE}</Typography>
+          <Typography sx={{ fontSize: 12, color: COLOR.grey600 }}>{IN_PROGRESS_LINE}</Typography>
         </Box>
-        <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: CASHBACK_GREEN }}>
+        <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: COLOR.cashbackGreen }}>
           {cardAmountText(product.cashback)}
         </Typography>
       </Box>
@@ -208,7 +208,7 @@ export function PresentationPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar title={TITLE} color={BRAND_PINK} />
+      <TitleBar title={TITLE} color={COLOR.brandPink} />
       <PullToRefresh
         onRefresh={() => app.loadProducts({ whole: true })}
         onScrollElement={setScroller}
@@ -217,7 +217,9 @@ export function PresentationPage() {
           <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
             {greetingLine(clock())}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: grey[600], mb: '20px' }}>{SUBTITLE}</Typography>
+          <Typography sx={{ fontSize: 14, color: COLOR.grey600, mb: '20px' }}>
+            {SUBTITLE}
+          </Typography>
 
           <Box
             sx={{
@@ -225,14 +227,14 @@ export function PresentationPage() {
               mb: '24px',
               borderRadius: '16px',
               background: DASHBOARD_GRADIENT,
-              boxShadow: '0 6px 16px rgba(149, 0, 255, 0.3)',
-              color: '#fff',
+              boxShadow: `0 6px 16px ${tint('brandPurple', 0.3)}`,
+              color: COLOR.white,
             }}
           >
-            <Typography sx={{ fontSize: 14, fontWeight: 300, color: 'rgba(255, 255, 255, 0.9)' }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 300, color: tint('white', 0.9) }}>
               {BALANCE_TITLE}
             </Typography>
-            <Typography sx={{ fontSize: 36, fontWeight: 700, color: '#fff', my: '4px' }}>
+            <Typography sx={{ fontSize: 36, fontWeight: 700, color: COLOR.white, my: '4px' }}>
               {cashbackTotalText(lists.enCours)}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px' }}>
@@ -251,7 +253,7 @@ export function PresentationPage() {
                 <SectionHeading>{TRENDING_HEADING}</SectionHeading>
                 <Button
                   onClick={() => app.requestTab(PRODUCTS_TAB)}
-                  sx={{ textTransform: 'none', color: BRAND_PURPLE, fontWeight: 600 }}
+                  sx={{ textTransform: 'none', color: COLOR.brandPurple, fontWeight: 600 }}
                 >
                   {SEE_ALL_LABEL}
                 </Button>
@@ -327,9 +329,9 @@ export function PresentationPage() {
                   textAlign: 'center',
                 }}
               >
-                <InboxIcon sx={{ fontSize: 48, color: grey[400] }} />
-                <Typography sx={{ color: grey[600], mt: '8px' }}>{NO_ACTIVITY}</Typography>
-                <Typography sx={{ color: grey[500], fontSize: 12, mt: '4px' }}>
+                <InboxIcon sx={{ fontSize: 48, color: COLOR.grey400 }} />
+                <Typography sx={{ color: COLOR.grey600, mt: '8px' }}>{NO_ACTIVITY}</Typography>
+                <Typography sx={{ color: COLOR.grey500, fontSize: 12, mt: '4px' }}>
                   {NO_ACTIVITY_HINT}
                 </Typography>
               </Box>
@@ -339,11 +341,16 @@ export function PresentationPage() {
           <Box
             component="section"
             aria-label={IMPACT_HEADING}
-            sx={{ p: '16px', borderRadius: '12px', background: DASHBOARD_GRADIENT, color: '#fff' }}
+            sx={{
+              p: '16px',
+              borderRadius: '12px',
+              background: DASHBOARD_GRADIENT,
+              color: COLOR.white,
+            }}
           >
             <Typography
               component="h2"
-              sx={{ fontSize: 16, fontWeight: 700, color: '#fff', mb: '12px' }}
+              sx={{ fontSize: 16, fontWeight: 700, color: COLOR.white, mb: '12px' }}
             >
               {IMPACT_HEADING}
             </Typography>
@@ -354,12 +361,10 @@ export function PresentationPage() {
                   sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
                 >
                   {icon}
-                  <Typography sx={{ fontWeight: 700, color: '#fff', mt: '4px' }}>
+                  <Typography sx={{ fontWeight: 700, color: COLOR.white, mt: '4px' }}>
                     {figure}
                   </Typography>
-                  <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.8)' }}>
-                    {label}
-                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: tint('white', 0.8) }}>{label}</Typography>
                 </Box>
               ))}
             </Box>
@@ -409,7 +414,7 @@ const UpcomingCardBox = styled('div')(({ theme }) => ({
   '& .text': { flex: 1, minWidth: 0, marginLeft: '16px' },
   '& .name': { fontSize: 16, fontWeight: 700, ...LONG_NAME_SX },
   '& .opening': { fontSize: 13, fontWeight: 600, color: blue[900] },
-  '& .amount': { fontSize: 12, color: grey[600] },
+  '& .amount': { fontSize: 12, color: COLOR.grey600 },
   '& .pill': {
     flexShrink: 0,
     marginLeft: '8px',
@@ -430,17 +435,17 @@ const UrgentCardBox = styled('div')(({ theme }) => ({
   '& p': { ...theme.typography.body1, margin: 0 },
   '& .text': { flex: 1, minWidth: 0, marginLeft: '12px' },
   '& .name': { fontSize: 14, fontWeight: 700, ...LONG_NAME_SX },
-  '& .expiry': { fontSize: 12, color: orange[800] },
-  '& .amount': { flexShrink: 0, marginLeft: '8px', fontWeight: 700, color: orange[500] },
+  '& .expiry': { fontSize: 12, color: COLOR.orangeDeep },
+  '& .amount': { flexShrink: 0, marginLeft: '8px', fontWeight: 700, color: COLOR.orange },
 }));
 
 // One element for every urgent card, so React never draws the icon again.
-const ALARM_ICON = <AlarmIcon sx={{ fontSize: 24, color: orange[500], flexShrink: 0 }} />;
+const ALARM_ICON = <AlarmIcon sx={{ fontSize: 24, color: COLOR.orange, flexShrink: 0 }} />;
 
 /** The dashboard's panels run from violet at the left to pink at the right. */
-const DASHBOARD_GRADIENT = `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`;
+const DASHBOARD_GRADIENT = `linear-gradient(90deg, ${COLOR.brandPurple}, ${COLOR.brandPink})`;
 
-const IMPACT_ICON_SX = { fontSize: 28, color: '#fff' };
+const IMPACT_ICON_SX = { fontSize: 28, color: COLOR.white };
 const IMPACT_FIGURES = [
   {
     icon: <AccountBalanceWalletIcon sx={IMPACT_ICON_SX} />,

@@ -14,7 +14,7 @@ import { useState } from 'react';
 import type { Product } from '../models/product';
 import { useDialogBack, useNavigator, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { FlashyButton } from '../widgets/flashy_button';
 import { ProductHeader } from '../widgets/product_header';
@@ -45,7 +45,7 @@ export function ProductDetailPage({ product }: { product: Product }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={product.name} color={BRAND_PINK} back />
+      <TitleBar title={product.name} color={COLOR.brandPink} back />
       <ScreenMain>
         <Box
           sx={{
@@ -65,8 +65,8 @@ export function ProductDetailPage({ product }: { product: Product }) {
             beforeValidity={
               hasTime && (
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                  <AccessTimeIcon sx={{ fontSize: 18, color: BRAND_PURPLE }} />
-                  <Typography sx={{ fontSize: 14, color: BRAND_PURPLE }}>
+                  <AccessTimeIcon sx={{ fontSize: 18, color: COLOR.brandPurple }} />
+                  <Typography sx={{ fontSize: 14, color: COLOR.brandPurple }}>
                     {`${TIME_PREFIX}${product.timeEstimate}`}
                   </Typography>
                 </Box>

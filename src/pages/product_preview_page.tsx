@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import { Box, Divider, Typography } from '@mui/material';
 import { useNavigator, useScreenTitle } from '../platform/navigator';
-import { BRAND_PINK, BRAND_PURPLE, NARROW } from '../platform/theme';
+import { COLOR, NARROW, tint } from '../platform/theme';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
@@ -34,9 +34,9 @@ export function ProductPreviewPage({
   useScreenTitle(BANNER);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
+      <TitleBar title={<LogoTitle />} color={COLOR.brandPurple} back={true} heading={false} />
       <ScreenMain>
-        <AccountBand text={BANNER} color={BRAND_PINK} />
+        <AccountBand text={BANNER} color={COLOR.brandPink} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
           <PictureBox file={imageFile} />
           {/* A long name without spaces breaks anywhere rather than widening the screen. */}
@@ -145,7 +145,7 @@ function PictureBox({ file }: { file: File | null }) {
         height: 220,
         bgcolor: 'grey.200',
         borderRadius: '12px',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 2px 8px ${tint('black', 0.12)}`,
         overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',

@@ -1,8 +1,8 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { red } from '@mui/material/colors';
 import { type ReactNode, startTransition, useCallback, useMemo, useState } from 'react';
 import type { Product } from '../models/product';
+import { COLOR } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { ProductGrid } from '../widgets/product_grid';
 import { ProduitsBar } from '../widgets/produits_bar';
@@ -41,8 +41,8 @@ export function ProduitsPage() {
   } else if (app.errorMessage !== null) {
     body = (
       <Centered>
-        <ErrorOutlineIcon sx={{ fontSize: 48, color: red[500] }} />
-        <Typography sx={{ color: red[500], textAlign: 'center', my: 2 }}>
+        <ErrorOutlineIcon sx={{ fontSize: 48, color: COLOR.red }} />
+        <Typography sx={{ color: COLOR.red, textAlign: 'center', my: 2 }}>
           {app.errorMessage}
         </Typography>
         <Button

@@ -4,7 +4,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MoneyIcon from '@mui/icons-material/Money';
 import PeopleIcon from '@mui/icons-material/People';
 import { Box, CircularProgress } from '@mui/material';
-import { green, red } from '@mui/material/colors';
+import { green } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
 import { NAME_MAX_LENGTH } from '../accounts/account';
 import { lazyComponent } from '../platform/lazy_component';
@@ -16,7 +16,7 @@ import { useServices } from '../platform/services';
 import { isCurrentSession } from '../platform/session_sync';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_errors';
 import type { WriteMap } from '../platform/store';
-import { BRAND_PURPLE } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 import { useAppProvider } from '../providers/app_provider';
 import { FlashyButton } from '../widgets/flashy_button';
 import { formatAmount } from '../widgets/format';
@@ -313,7 +313,7 @@ export function ProfilePage() {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress aria-label={LOADING_LABEL} sx={{ color: BRAND_PURPLE }} />
+        <CircularProgress aria-label={LOADING_LABEL} sx={{ color: COLOR.brandPurple }} />
       </Box>
     );
   }
@@ -337,7 +337,7 @@ export function ProfilePage() {
             {TITLE}
           </Box>
         }
-        color={BRAND_PURPLE}
+        color={COLOR.brandPurple}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ProfileHeader
@@ -412,9 +412,9 @@ export function ProfilePage() {
   );
 }
 
-const PAGE_BACKGROUND = '#F5F5F5';
+const PAGE_BACKGROUND = COLOR.grey100;
 const SUCCESS_COLOR = green[500];
-const FAILURE_COLOR = red[500];
+const FAILURE_COLOR = COLOR.red;
 
 const TITLE = 'Mon Profil';
 const LOADING_LABEL = 'Chargement du profil';

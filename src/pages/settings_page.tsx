@@ -22,12 +22,11 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import { Fragment, type ReactNode, useState } from 'react';
-import { keepInHighContrast } from '../platform/contrast';
 import { useDialogBack, useScreenTitle } from '../platform/navigator';
 import { useNotices } from '../platform/notices';
-import { BRAND_PINK, BRAND_PURPLE, DISPLAY_FONT, NARROW } from '../platform/theme';
+import { COLOR, DISPLAY_FONT, NARROW, tint } from '../platform/theme';
 import { ScreenMain, TitleBar } from '../widgets/title_bar';
 
 /**
@@ -62,34 +61,34 @@ interface Palette {
 }
 
 const LIGHT: Palette = {
-  background: '#FFFFFF',
-  card: '#FFFFFF',
-  topBar: BRAND_PINK,
-  mainText: 'rgba(0,0,0,0.87)',
-  secondaryText: 'rgba(0,0,0,0.54)',
-  sectionTitle: grey[600],
+  background: COLOR.white,
+  card: COLOR.white,
+  topBar: COLOR.brandPink,
+  mainText: tint('black', 0.87),
+  secondaryText: tint('black', 0.54),
+  sectionTitle: COLOR.grey600,
   rowIcon: grey[700],
   divider: grey[300],
-  cardShadow: 'rgba(0,0,0,0.05)',
-  selectedItem: 'rgba(0,0,0,0.08)',
-  danger: red[500],
-  linkIcon: grey[500],
+  cardShadow: tint('black', 0.05),
+  selectedItem: tint('black', 0.08),
+  danger: COLOR.red,
+  linkIcon: COLOR.grey500,
 };
 
 const DARK: Palette = {
-  background: '#121212',
-  card: '#1E1E1E',
-  topBar: '#1F1F1F',
-  mainText: '#FFFFFF',
+  background: COLOR.darkBackground,
+  card: COLOR.darkCard,
+  topBar: COLOR.darkBar,
+  mainText: COLOR.white,
   // Light greys and red on a dark surface: the high-contrast variant keeps them as they are.
-  secondaryText: keepInHighContrast(grey[500]),
-  sectionTitle: keepInHighContrast(grey[500]),
+  secondaryText: COLOR.greyOnDark,
+  sectionTitle: COLOR.greyOnDark,
   rowIcon: grey[300],
   divider: grey[800],
-  cardShadow: 'rgba(0,0,0,0.2)',
-  selectedItem: 'rgba(255,255,255,0.12)',
-  danger: keepInHighContrast(red[500]),
-  linkIcon: keepInHighContrast(grey[500]),
+  cardShadow: tint('black', 0.2),
+  selectedItem: tint('white', 0.12),
+  danger: COLOR.redOnDark,
+  linkIcon: COLOR.greyOnDark,
 };
 
 const LANGUAGES = ['Français', 'English', 'Español'] as const;
@@ -173,9 +172,9 @@ export function SettingsPage() {
         onChange={(_event, value) => onChange(value)}
         slotProps={{ input: { role: 'switch', 'aria-label': label } }}
         sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: BRAND_PURPLE },
+          '& .MuiSwitch-switchBase.Mui-checked': { color: COLOR.brandPurple },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            bgcolor: BRAND_PURPLE,
+            bgcolor: COLOR.brandPurple,
             opacity: 0.5,
           },
         }}
@@ -352,7 +351,7 @@ export function SettingsPage() {
         </DialogContent>
         <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
           <Button onClick={closeDeleteDialog}>{CANCEL_LABEL}</Button>
-          <Button onClick={_confirmDeletion} sx={{ color: red[500] }}>
+          <Button onClick={_confirmDeletion} sx={{ color: COLOR.red }}>
             {DELETE_LABEL}
           </Button>
         </DialogActions>

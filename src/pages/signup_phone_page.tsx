@@ -12,7 +12,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { orange } from '@mui/material/colors';
+
 import { useRef, useState } from 'react';
 import { errorText, signUpFields, USERS } from '../accounts/account';
 import { characterCount, fullPhoneNumber, hasInvisibleCharacter } from '../accounts/phone';
@@ -28,7 +28,7 @@ import { useServices } from '../platform/services';
 import { StorageFullError } from '../platform/storage_errors';
 import { DocumentExistsError, isValidDocumentId } from '../platform/store';
 import { StoreTimeoutError } from '../platform/store_timeout';
-import { BRAND_PINK, BRAND_PURPLE } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 import { AdornedTextField } from '../widgets/adorned_text_field';
 import { FlashyButton } from '../widgets/flashy_button';
 import { AccountBand, LogoTitle } from '../widgets/logo_title';
@@ -127,9 +127,9 @@ export function SignupPhonePage() {
 
   return (
     <Box ref={dialogRoot} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={<LogoTitle />} color={BRAND_PURPLE} back={true} heading={false} />
+      <TitleBar title={<LogoTitle />} color={COLOR.brandPurple} back={true} heading={false} />
       <ScreenMain>
-        <AccountBand text={BAND_TEXT} color={BRAND_PINK} />
+        <AccountBand text={BAND_TEXT} color={COLOR.brandPink} />
         <Box
           component="form"
           noValidate
@@ -190,20 +190,20 @@ export function SignupPhonePage() {
             id="signup-dialog-title"
             sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
           >
-            <SecurityIcon sx={{ color: BRAND_PURPLE }} />
+            <SecurityIcon sx={{ color: COLOR.brandPurple }} />
             {DIALOG_TITLE}
           </DialogTitle>
           <DialogContent>
             <Box
               sx={{
-                bgcolor: '#FFF3E0',
-                border: '1px solid #FFCC80',
+                bgcolor: COLOR.orangePale,
+                border: `1px solid ${COLOR.orangeLight}`,
                 borderRadius: '8px',
                 p: 1.5,
                 mb: 2,
               }}
             >
-              <Typography sx={{ color: orange[800], fontWeight: 700, mb: 0.5 }}>
+              <Typography sx={{ color: COLOR.orangeDeep, fontWeight: 700, mb: 0.5 }}>
                 {NOTE_TITLE}
               </Typography>
               <Typography sx={{ fontSize: 13 }}>{NOTE_LINE_1}</Typography>
@@ -229,7 +229,7 @@ export function SignupPhonePage() {
             />
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2 }}>
-            <Button onClick={closeDialog} sx={{ color: BRAND_PURPLE, textTransform: 'none' }}>
+            <Button onClick={closeDialog} sx={{ color: COLOR.brandPurple, textTransform: 'none' }}>
               {CANCEL_BUTTON}
             </Button>
             {/* The form's submit button, so Enter in either field creates the account. */}
@@ -239,16 +239,16 @@ export function SignupPhonePage() {
               aria-label={CREATE_BUTTON}
               aria-disabled={_isLoading ? true : undefined}
               sx={{
-                bgcolor: BRAND_PURPLE,
-                color: '#fff',
+                bgcolor: COLOR.brandPurple,
+                color: COLOR.white,
                 textTransform: 'none',
                 minWidth: 140,
-                '&:hover': { bgcolor: BRAND_PURPLE },
+                '&:hover': { bgcolor: COLOR.brandPurple },
               }}
             >
               {_isLoading ? (
                 // The ring is drawn in a 44-unit box: 4.4 units make a 2-point stroke at 20 points.
-                <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} />
+                <CircularProgress size={20} thickness={4.4} sx={{ color: COLOR.white }} />
               ) : (
                 CREATE_BUTTON
               )}

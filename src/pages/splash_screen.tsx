@@ -7,12 +7,12 @@ import { isRememberedSession } from '../platform/preferences';
 import { HomePage, LoginPage } from '../platform/routes';
 import { useServices } from '../platform/services';
 import {
-  BRAND_PINK,
-  BRAND_PURPLE,
+  COLOR,
   DISPLAY_FONT,
   FORCED_COLORS,
   NARROW,
   REDUCED_MOTION,
+  tint,
 } from '../platform/theme';
 import { useAppProviderOnce } from '../providers/app_provider';
 import { isRemoteImage, LOGO_SRC } from '../widgets/product_picture';
@@ -167,7 +167,7 @@ export function SplashScreen() {
       component="main"
       sx={{
         flex: 1,
-        bgcolor: '#FFFFFF',
+        bgcolor: COLOR.white,
         display: 'flex',
         // Centred while it fits; on a short screen (a zoomed-in browser) the column scrolls
         // from its top instead of losing its ends.
@@ -215,11 +215,11 @@ export function SplashScreen() {
         >
           <Typography
             component="h1"
-            sx={{ color: BRAND_PINK, fontFamily: DISPLAY_FONT, fontSize: 32, fontWeight: 700 }}
+            sx={{ color: COLOR.brandPink, fontFamily: DISPLAY_FONT, fontSize: 32, fontWeight: 700 }}
           >
             Korvella
           </Typography>
-          <Typography sx={{ color: '#757575', fontSize: 16, fontStyle: 'italic' }}>
+          <Typography sx={{ color: COLOR.grey600, fontSize: 16, fontStyle: 'italic' }}>
             {TAGLINE}
           </Typography>
         </Box>
@@ -238,7 +238,7 @@ export function SplashScreen() {
             sx={{
               height: 20,
               lineHeight: '20px',
-              color: '#9E9E9E',
+              color: COLOR.grey500,
               fontSize: 13,
               fontWeight: 400,
             }}
@@ -248,14 +248,18 @@ export function SplashScreen() {
           <Box sx={{ height: 12 }} />
           <ProgressBar progress={progress} percent={percent} />
           <Box sx={{ height: 8 }} />
-          <Box component="span" sx={{ color: '#9E9E9E', fontSize: 12, fontWeight: 500 }}>
+          <Box component="span" sx={{ color: COLOR.grey500, fontSize: 12, fontWeight: 500 }}>
             {`${percent}%`}
           </Box>
         </Box>
         <Box sx={{ height: 40 }} />
         <Box
           data-part="version"
-          sx={{ color: '#BDBDBD', fontSize: 12, ...driven(_versionFadeStarted, VERSION_FADE, 0) }}
+          sx={{
+            color: COLOR.grey400,
+            fontSize: 12,
+            ...driven(_versionFadeStarted, VERSION_FADE, 0),
+          }}
         >
           {VERSION_LABEL}
         </Box>
@@ -281,7 +285,7 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
         [NARROW]: { width: `min(${TRACK_WIDTH}px, 100vw - 32px)` },
         [FORCED_COLORS]: { outline: '1px solid CanvasText' },
         height: 6,
-        bgcolor: '#EEEEEE',
+        bgcolor: COLOR.grey200,
         borderRadius: '3px',
         overflow: 'hidden',
       }}
@@ -295,7 +299,7 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
           left: 0,
           top: 0,
           bottom: 0,
-          background: `linear-gradient(90deg, ${BRAND_PURPLE}, ${BRAND_PINK})`,
+          background: `linear-gradient(90deg, ${COLOR.brandPurple}, ${COLOR.brandPink})`,
           // A high-contrast theme drops the gradient: the fill is drawn in its highlight colour.
           [FORCED_COLORS]: { forcedColorAdjust: 'none', background: 'Highlight' },
         }}
@@ -311,8 +315,7 @@ function ProgressBar({ progress, percent }: { progress: number; percent: number 
             left: 0,
             top: 0,
             bottom: 0,
-            backgroundImage:
-              'linear-gradient(to bottom right, rgba(255,255,255,0), rgba(255,255,255,0.3), rgba(255,255,255,0))',
+            backgroundImage: `linear-gradient(to bottom right, ${tint('white', 0)}, ${tint('white', 0.3)}, ${tint('white', 0)})`,
           }}
         />
       )}
@@ -471,7 +474,7 @@ export const PICTURE_PHASE_MS = 10_000;
 const HIDDEN_PAGE_FRAME_MS = 100;
 export const NAVIGATE_DELAY_MS = 500;
 const TRACK_WIDTH = 200;
-const PURPLE_30 = 'rgba(149, 0, 255, 0.3)';
+const PURPLE_30 = tint('brandPurple', 0.3);
 
 export const INITIAL_TEXT = 'Initialisation...';
 export const CONNECTING_TEXT = 'Connexion à la base de données...';

@@ -1,39 +1,170 @@
-import { createTheme } from '@mui/material';
-import { blue } from '@mui/material/colors';
+import { createTheme, alpha as muiAlpha, type Theme, type ThemeOptions } from '@mui/material';
 
-/** Brand colours, used alone for title bars and together as a gradient for banners. */
+/** The brand purple as a value, for what is drawn outside the app's theme. */
 export const BRAND_PURPLE = '#9500FF';
-export const BRAND_PINK = '#FF00D0';
-export const BRAND_DEEP = '#5000FF';
-export const CASHBACK_GREEN = '#00B400';
-export const BRAND_GRADIENT = `linear-gradient(90deg, ${BRAND_PINK}, ${BRAND_PURPLE}, ${BRAND_DEEP})`;
-export const BANNER_GRADIENT = `linear-gradient(135deg, ${BRAND_PURPLE}, ${BRAND_PINK})`;
 
 /**
- * With `prefers-contrast: more` these default colours are drawn in darker
- * shades of the same hues, each at least 4.5:1 against white (and white on
- * them), so text and icons pass WCAG AA (platform/contrast.tsx applies them).
- * The default look keeps its colours; docs/architecture.md lists their ratios.
+ * The app's colours, each drawn through a CSS custom property of its own
+ * (`--kv-NAME`, with `--kv-NAME-rgb` for the translucent forms, see `tint`).
+ * The first value is the default look; the second, when there is one, is the
+ * high-contrast shade used with `prefers-contrast: more`: a darker shade of
+ * the same hue, at least 4.5:1 against white (and white on it), so text and
+ * icons pass WCAG AA. docs/architecture.md lists their ratios.
  */
-export const CONTRAST_MORE_COLORS: Record<string, string> = {
-  // Brand pink: title bars, the tab bar's circle, the login title.
-  [BRAND_PINK]: '#B30092',
-  // The version line under the login title (pink at alpha 150/255).
-  'rgba(255, 0, 208, 0.588)': '#B30092',
-  [CASHBACK_GREEN]: '#008100',
-  // The toolkit's blue (focused labels, links) and its red, orange and greys used for text.
-  '#2196F3': '#1565C0',
-  '#F44336': '#C62828',
-  '#FF9800': '#965A00',
-  '#EF6C00': '#AA4D00',
-  '#9E9E9E': '#616161',
-  '#757575': '#616161',
-  '#BDBDBD': '#616161',
+const PALETTE = {
+  white: ['#FFFFFF'],
+  black: ['#000000'],
+  // The brand colours, alone for title bars and together as a gradient for banners.
+  brandPurple: [BRAND_PURPLE],
+  // Title bars, the tab bar's circle, the login title.
+  brandPink: ['#FF00D0', '#B30092'],
+  brandDeep: ['#5000FF'],
+  cashbackGreen: ['#00B400', '#008100'],
+  // The version line under the login title: the pink at alpha 150/255, solid when darker.
+  versionPink: ['rgba(255, 0, 208, 0.588)', '#B30092'],
+  // The active tab's icon: on the darker pink circle no darker purple reaches 3:1, so it
+  // turns into a pale tint of the same purple.
+  activeTabIcon: [BRAND_PURPLE, '#EBD1FF'],
+  // The toolkit's blue (its primary colour: focused labels, links), red and oranges.
+  blue: ['#2196F3', '#1565C0'],
+  red: ['#F44336', '#C62828'],
+  orange: ['#FF9800', '#965A00'],
+  orangeDeep: ['#EF6C00', '#AA4D00'],
+  orangePale: ['#FFF3E0'],
+  orangeLight: ['#FFCC80'],
+  greenPale: ['#F0FFF0'],
+  greenLight: ['#C8E6C9'],
+  reviewsBlue: ['#0078D7'],
+  bronze: ['#CD7F32'],
+  lavender: ['rgba(250, 240, 255, 0.941)'],
+  lilac: ['#F3E5FF'],
+  // The toolkit's greys; those used for text darken.
+  grey100: ['#F5F5F5'],
+  grey200: ['#EEEEEE'],
+  grey300: ['#E0E0E0'],
+  grey400: ['#BDBDBD', '#616161'],
+  grey500: ['#9E9E9E', '#616161'],
+  grey600: ['#757575', '#616161'],
+  grey800: ['#424242'],
+  heading: ['#333333'],
+  // The dark look of the settings screen. Its light grey and red keep their shades in high
+  // contrast: on a dark surface a darker shade would lose contrast instead of gaining it.
+  darkBackground: ['#121212'],
+  darkCard: ['#1E1E1E'],
+  darkBar: ['#1F1F1F'],
+  greyOnDark: ['#9E9E9E'],
+  redOnDark: ['#F44336'],
+} as const satisfies Record<string, readonly [string] | readonly [string, string]>;
+
+export type ColorName = keyof typeof PALETTE;
+
+const cssName = (name: string) =>
+  `--kv-${name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`)}`;
+
+/** Every colour as a CSS value (`var(--kv-…)`), to use in styles wherever a colour goes. */
+export const COLOR = Object.fromEntries(
+  Object.keys(PALETTE).map((name) => [name, `var(${cssName(name)})`]),
+) as { readonly [name in ColorName]: string };
+
+/**
+ * Colour `name` at `alpha` opacity, following the high-contrast shade like the colour itself.
+ * Written with commas: a gradient between such colours is blended in sRGB as before, where
+ * the space-separated form would blend it in another space.
+ */
+export function tint(name: ColorName, alpha: number): string {
+  return `rgba(var(${cssName(name)}-rgb), ${alpha})`;
+}
+
+/** The default value of colour `name`, for what is not drawn with CSS (data, a canvas). */
+export function defaultColor(name: ColorName): string {
+  return PALETTE[name][0];
+}
+
+// The first colour of each #rrggbb value, for colours given as data.
+const NAME_OF_HEX = new Map<string, ColorName>();
+for (const [name, [value]] of Object.entries(PALETTE) as [ColorName, readonly string[]][]) {
+  const key = value.toLowerCase();
+  if (value.startsWith('#') && !NAME_OF_HEX.has(key)) NAME_OF_HEX.set(key, name);
+}
+
+/**
+ * A colour given as data (an avatar's, a badge's): the app's own colour of
+ * that value when it has one, so it takes the high-contrast shade too, or
+ * the colour as it is.
+ */
+export function tokenOf(colour: string): string {
+  const name = NAME_OF_HEX.get(colour.toLowerCase());
+  return name === undefined ? colour : COLOR[name];
+}
+
+/** `colour` (one of `COLOR` or any #rrggbb) at `alpha` opacity, as `tint` draws it. */
+export function tintOf(colour: string, alpha: number): string {
+  const name =
+    (Object.keys(COLOR) as ColorName[]).find((key) => COLOR[key] === colour) ??
+    NAME_OF_HEX.get(colour.toLowerCase());
+  return name === undefined ? muiAlpha(colour, alpha) : tint(name, alpha);
+}
+
+/** The red, green and blue of a #rrggbb colour, joined by `separator`; null for any other notation. */
+function channels(colour: string, separator = ', '): string | null {
+  if (!/^#[0-9a-f]{6}$/i.test(colour)) return null;
+  return [1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16)).join(separator);
+}
+
+/**
+ * The toolkit's own colours with a high-contrast shade: its primary blue and
+ * greys, as its components and `sx` paths ('grey.500') draw them.
+ */
+const TOOLKIT_SHADES: Record<string, ColorName> = {
+  '--mui-palette-primary-main': 'blue',
+  '--mui-palette-grey-400': 'grey400',
+  '--mui-palette-grey-A400': 'grey400',
+  '--mui-palette-grey-500': 'grey500',
+  '--mui-palette-grey-600': 'grey600',
+  '--mui-palette-warning-light': 'orange',
 };
 
+function declarations(shade: 0 | 1): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const [name, values] of Object.entries(PALETTE) as [ColorName, readonly string[]][]) {
+    const value = values[shade];
+    if (value === undefined) continue;
+    found[cssName(name)] = value;
+    const rgb = channels(value);
+    if (rgb !== null) found[`${cssName(name)}-rgb`] = rgb;
+  }
+  if (shade === 1) {
+    for (const [property, name] of Object.entries(TOOLKIT_SHADES)) {
+      const value = PALETTE[name][1] as string;
+      found[property] = value;
+      // The toolkit writes the translucent forms of its main colours (not of its greys) as
+      // `rgba(var(--…Channel) / alpha)`.
+      if (!property.includes('-grey-')) found[`${property}Channel`] = channels(value, ' ') ?? '';
+    }
+  }
+  return found;
+}
+
+/**
+ * The colour properties, defined once for the document: the default values,
+ * and the high-contrast set that replaces them when the system asks for more
+ * contrast. The doubled `:root` outranks the toolkit's own `:root` variables
+ * whichever is inserted last.
+ */
+export const COLOR_PROPERTIES = {
+  ':root': declarations(0),
+  '@media (prefers-contrast: more)': { ':root:root': declarations(1) },
+};
+
+export const BRAND_GRADIENT = `linear-gradient(90deg, ${COLOR.brandPink}, ${COLOR.brandPurple}, ${COLOR.brandDeep})`;
+export const BANNER_GRADIENT = `linear-gradient(135deg, ${COLOR.brandPurple}, ${COLOR.brandPink})`;
+
+/** The palette of the confetti, drawn on a canvas (no CSS): red, blue, green, yellow, purple, pink. */
+export const CONFETTI_PALETTE = ['#F44336', '#2196F3', '#4CAF50', '#FFEB3B', '#9C27B0', '#E91E63'];
+
 /** The keyboard focus ring: brand purple, white on the brand-coloured bars. */
-export const FOCUS_RING = `3px solid ${BRAND_PURPLE}`;
-export const FOCUS_RING_ON_BRAND = '3px solid #FFFFFF';
+export const FOCUS_RING = `3px solid ${COLOR.brandPurple}`;
+export const FOCUS_RING_ON_BRAND = `3px solid ${COLOR.white}`;
 
 /** The display family of product names and titles (a packaged font registered under this name). */
 export const DISPLAY_FONT = '"Marimpa", "Roboto", sans-serif';
@@ -68,8 +199,9 @@ export const THEME_ANIMATION_MS = 200;
  */
 export const APP_LOCALE = 'en-US';
 
-export const theme = createTheme({
-  palette: { mode: 'light', primary: { main: blue[500] } },
+const themeOptions = {
+  cssVariables: true,
+  palette: { mode: 'light', primary: { main: defaultColor('blue') } },
   typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
   transitions: { duration: { standard: THEME_ANIMATION_MS } },
   components: {
@@ -131,29 +263,42 @@ export const theme = createTheme({
       styleOverrides: { root: { [NARROW]: { flexWrap: 'wrap', rowGap: 8 } } },
     },
   },
-});
+} satisfies ThemeOptions;
+
+/**
+ * The app's theme. Its colours are CSS variables (`cssVariables`), so the
+ * toolkit's components draw the high-contrast shades of `COLOR_PROPERTIES` too.
+ */
+export const theme = createTheme(themeOptions);
+
+let reduced: Theme | null = null;
 
 /**
  * The theme when the system asks for less motion (`prefers-reduced-motion:
  * reduce`): dialogs, sheets, menus, lists and switches change at once instead
  * of fading, sliding or growing, and taps draw no ripple.
  */
-export const reducedMotionTheme = createTheme(theme, {
-  transitions: {
-    duration: {
-      shortest: 0,
-      shorter: 0,
-      short: 0,
-      standard: 0,
-      complex: 0,
-      enteringScreen: 0,
-      leavingScreen: 0,
+export function reducedMotionTheme(): Theme {
+  // Built on first use: with CSS variables a theme takes a few milliseconds to make, and
+  // most starts never need this one.
+  reduced ??= createTheme(themeOptions, {
+    transitions: {
+      duration: {
+        shortest: 0,
+        shorter: 0,
+        short: 0,
+        standard: 0,
+        complex: 0,
+        enteringScreen: 0,
+        leavingScreen: 0,
+      },
     },
-  },
-  components: {
-    MuiButtonBase: { defaultProps: { disableRipple: true } },
-    // Menus and drop-down lists grow over a time of their own, from their height.
-    MuiPopover: { defaultProps: { transitionDuration: 0 } },
-    MuiMenu: { defaultProps: { transitionDuration: 0 } },
-  },
-});
+    components: {
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      // Menus and drop-down lists grow over a time of their own, from their height.
+      MuiPopover: { defaultProps: { transitionDuration: 0 } },
+      MuiMenu: { defaultProps: { transitionDuration: 0 } },
+    },
+  });
+  return reduced;
+}

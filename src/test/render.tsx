@@ -1,9 +1,9 @@
-import { ThemeProvider } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { render, screen as view, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { AppThemeProvider } from '../platform/contrast';
 import { DATE_LOCALE } from '../platform/date_locale';
 import { createEmbeddedStore, openEmbeddedDatabase } from '../platform/embedded_store';
 import { createImageCache, type ImageCache } from '../platform/image_cache';
@@ -15,7 +15,6 @@ import { type Services, ServicesProvider } from '../platform/services';
 import type { DocumentStore } from '../platform/store';
 import { withStoreTimeout } from '../platform/store_timeout';
 import '../route_table';
-import { theme } from '../platform/theme';
 import { AppProvider, AppProviderContext } from '../providers/app_provider';
 
 let dbCounter = 0;
@@ -79,7 +78,7 @@ export async function renderApp(screen: ReactElement, options: RenderOptions = {
   const app = options.app ?? new AppProvider(store);
   let navigator: Navigator | null = null;
   const result = render(
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={DATE_LOCALE}>
         <ServicesProvider services={services}>
           <AppProviderContext.Provider value={app}>
@@ -96,7 +95,7 @@ export async function renderApp(screen: ReactElement, options: RenderOptions = {
           </AppProviderContext.Provider>
         </ServicesProvider>
       </LocalizationProvider>
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
   const testApp: TestApp = {
     services,

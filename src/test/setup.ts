@@ -55,3 +55,42 @@ if (!URL.createObjectURL) {
   URL.createObjectURL = () => `blob:test/${++n}`;
   URL.revokeObjectURL = () => {};
 }
+
+// jsdom keeps custom properties but leaves `var()` unresolved in every other property: the
+// app's colours are custom properties (platform/theme.ts), so resolve them as a browser would.
+{
+  const computed = window.getComputedStyle.bind(window);
+  const VAR = /var\(\s*(--[\w-]+)\s*(?:,((?:[^()]|\([^()]*\))*))?\)/;
+  const scratch = document.createElement('div');
+  const resolve = (style: CSSStyleDeclaration, property: string, value: string) => {
+    let resolved = value;
+    for (let depth = 0; depth < 10 && VAR.test(resolved); depth += 1) {
+      const [whole, name, fallback] = VAR.exec(resolved) as RegExpExecArray;
+      const found = style.getPropertyValue(name).trim() || fallback?.trim();
+      // Rendered without the theme's properties: the value stays as written.
+      if (!found) return value;
+      resolved = resolved.replace(whole, found);
+    }
+    // Written and read back, a colour takes the browser's computed form (rgb()).
+    scratch.style.setProperty(property, resolved);
+    return scratch.style.getPropertyValue(property) || resolved;
+  };
+  const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  window.getComputedStyle = (element, pseudo) =>
+    new Proxy(computed(element, pseudo), {
+      get(style, key) {
+        if (key === 'getPropertyValue')
+          return (name: string) => {
+            const value = style.getPropertyValue(name);
+            return name.startsWith('--') || !value.includes('var(')
+              ? value
+              : resolve(style, name, value);
+          };
+        const value: unknown = Reflect.get(style, key, style);
+        if (typeof value === 'function') return value.bind(style);
+        if (typeof value === 'string' && typeof key === 'string' && value.includes('var('))
+          return resolve(style, kebab(key), value);
+        return value;
+      },
+    });
+}

@@ -1,4 +1,5 @@
-import { alpha, Box, ButtonBase } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
+import { tintOf, tokenOf } from '../platform/theme';
 import { type AvatarOption, avatarOptions } from './avatars';
 
 /**
@@ -57,13 +58,13 @@ function AvatarTile({
         height: size,
         borderRadius: '50%',
         boxSizing: 'border-box',
-        bgcolor: alpha(option.color, isSelected ? 0.2 : 0.08),
-        border: isSelected ? `3px solid ${option.color}` : '1px solid transparent',
-        boxShadow: isSelected ? `0 2px 8px ${alpha(option.color, 0.3)}` : 'none',
+        bgcolor: tintOf(option.color, isSelected ? 0.2 : 0.08),
+        border: isSelected ? `3px solid ${tokenOf(option.color)}` : '1px solid transparent',
+        boxShadow: isSelected ? `0 2px 8px ${tintOf(option.color, 0.3)}` : 'none',
         transition: 'background-color 150ms, border-color 150ms, box-shadow 150ms',
       }}
     >
-      <Icon sx={{ fontSize: size / 2, color: option.color }} />
+      <Icon sx={{ fontSize: size / 2, color: tokenOf(option.color) }} />
     </ButtonBase>
   );
 }

@@ -26,6 +26,7 @@ import {
   teal,
 } from '@mui/material/colors';
 import { createSvgIcon } from '@mui/material/utils';
+import { defaultColor } from '../platform/theme';
 
 // The icon set ships no "eco" leaf (its energy-savings leaf carries a lightning bolt), so the
 // Material Design "eco" glyph is drawn here from its path.
@@ -58,7 +59,7 @@ export const avatarOptions: readonly AvatarOption[] = [
 ];
 
 export const DEFAULT_AVATAR_ICON: SvgIconComponent = PersonIcon;
-export const DEFAULT_AVATAR_COLOR = '#9E9E9E';
+export const DEFAULT_AVATAR_COLOR = defaultColor('grey500');
 
 function find(id: string | null | undefined): AvatarOption | undefined {
   if (id === null || id === undefined || id === '') return undefined;

@@ -1,8 +1,8 @@
 import confetti from 'canvas-confetti';
-import { REDUCED_MOTION_QUERY } from '../platform/theme';
+import { CONFETTI_PALETTE, REDUCED_MOTION_QUERY } from '../platform/theme';
 
 /** Red, blue, green, yellow, purple and pink, in the toolkit's palette. */
-export const CONFETTI_COLORS = ['#F44336', '#2196F3', '#4CAF50', '#FFEB3B', '#9C27B0', '#E91E63'];
+export const CONFETTI_COLORS = CONFETTI_PALETTE;
 
 /** One emission: 50 particles in every direction from the top centre, falling slowly. */
 export const CONFETTI_BURST: confetti.Options = {

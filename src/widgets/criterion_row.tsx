@@ -1,7 +1,7 @@
 import { Box, Checkbox, Typography } from '@mui/material';
 import { useId } from 'react';
 import type { CriterionEntry } from '../pages/collaborator_rules';
-import { BRAND_PURPLE } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 
 /** One criterion: the whole row is the label of its check box, so a tap anywhere flips it. */
 export function CriterionRow({
@@ -28,7 +28,7 @@ export function CriterionRow({
         <Checkbox
           checked={entry.selected}
           onChange={(e) => onChange(e.target.checked)}
-          sx={{ color: 'grey.600', '&.Mui-checked': { color: BRAND_PURPLE } }}
+          sx={{ color: 'grey.600', '&.Mui-checked': { color: COLOR.brandPurple } }}
           slotProps={{
             input: { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` },
           }}

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BRAND_GRADIENT, FOCUS_RING, FORCED_COLORS } from '../platform/theme';
+import { BRAND_GRADIENT, COLOR, FOCUS_RING, FORCED_COLORS, tint } from '../platform/theme';
 
 export interface FlashyButtonProps {
   /** What a tap does; absent makes a button that looks active but does nothing. */
@@ -17,8 +17,7 @@ export interface FlashyButtonProps {
 
 // The pink glow (alpha 46/255) lies under the tighter purple shadow (alpha 54/255); CSS draws
 // the first-listed shadow on top, so the purple one comes first.
-export const ENABLED_SHADOW =
-  '0 2px 5px 0 rgba(149, 0, 255, 0.212), 0 6px 18px 0 rgba(255, 0, 208, 0.18)';
+export const ENABLED_SHADOW = `0 2px 5px 0 ${tint('brandPurple', 0.212)}, 0 6px 18px 0 ${tint('brandPink', 0.18)}`;
 
 /** The app's one call-to-action: a full-width gradient pill with an icon and a label. */
 export function FlashyButton({
@@ -72,7 +71,7 @@ export function FlashyButton({
           display: 'inline-flex',
           alignItems: 'center',
           gap: '8px',
-          color: '#fff',
+          color: COLOR.white,
           '& svg': { fontSize: 24 },
         }}
       >
@@ -84,7 +83,7 @@ export function FlashyButton({
             fontWeight: 700,
             letterSpacing: '1px',
             // Black at alpha 66/255.
-            textShadow: '0 2px 3px rgba(0, 0, 0, 0.259)',
+            textShadow: `0 2px 3px ${tint('black', 0.259)}`,
             lineHeight: 1.5,
           }}
         >

@@ -2,7 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { BRAND_PURPLE } from '../platform/theme';
+import { COLOR, tint } from '../platform/theme';
 
 /** A row that looks like a menu entry but does not react to a tap yet. */
 export function InertRow({ icon, text }: { icon: SvgIconComponent; text: string }) {
@@ -15,15 +15,15 @@ export function InertRow({ icon, text }: { icon: SvgIconComponent; text: string 
         gap: '16px',
         px: '16px',
         py: '16px',
-        bgcolor: '#fff',
+        bgcolor: COLOR.white,
         borderRadius: '12px',
         border: `1px solid ${grey[200]}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+        boxShadow: `0 2px 8px ${tint('black', 0.05)}`,
       }}
     >
-      <Icon sx={{ color: BRAND_PURPLE }} />
+      <Icon sx={{ color: COLOR.brandPurple }} />
       <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 16 }}>{text}</Typography>
-      <ArrowForwardIosIcon sx={{ fontSize: 16, color: grey[500] }} />
+      <ArrowForwardIosIcon sx={{ fontSize: 16, color: COLOR.grey500 }} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { DISPLAY_FONT } from '../platform/theme';
+import { COLOR, DISPLAY_FONT } from '../platform/theme';
 import { LOGO_SRC } from './product_picture';
 
 /**
@@ -11,7 +11,7 @@ export function LogoTitle() {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
       <Box component="img" src={LOGO_SRC} alt="" sx={{ height: 32, width: 'auto' }} />
-      <Box component="span" sx={{ fontFamily: DISPLAY_FONT, color: '#fff', fontSize: 22 }}>
+      <Box component="span" sx={{ fontFamily: DISPLAY_FONT, color: COLOR.white, fontSize: 22 }}>
         Korvella
       </Box>
     </Box>
@@ -30,7 +30,7 @@ export function AccountBand({ text, color }: { text: string; color: string }) {
         m: 0,
         width: '100%',
         bgcolor: color,
-        color: '#fff',
+        color: COLOR.white,
         fontSize: 20,
         fontWeight: 700,
         textAlign: 'center',

@@ -2,6 +2,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box } from '@mui/material';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { networkStatus } from '../platform/network_status';
+import { COLOR } from '../platform/theme';
 import { AppProviderContext } from '../providers/app_provider';
 
 const subscribe = (onChange: () => void) => networkStatus.subscribe(onChange);
@@ -41,8 +42,8 @@ export function OfflineBanner() {
             justifyContent: 'center',
             gap: '6px',
             py: '3px',
-            bgcolor: '#424242',
-            color: '#fff',
+            bgcolor: COLOR.grey800,
+            color: COLOR.white,
             fontSize: 13,
             fontWeight: 500,
             lineHeight: 1.4,

@@ -14,7 +14,7 @@ import {
 import type { Product } from '../models/product';
 import { ProductDetailPage } from '../pages/product_detail';
 import { useNavigator } from '../platform/navigator';
-import { FOCUS_RING } from '../platform/theme';
+import { COLOR, FOCUS_RING } from '../platform/theme';
 import { validUntilText } from './format';
 import { cashbackText, reviewsText } from './product_header';
 import { ProductPicture } from './product_picture';
@@ -247,7 +247,7 @@ const GridList = styled('div')(({ theme }) => ({
       minHeight: PICTURE_MIN_HEIGHT,
       maxHeight: PICTURE_HEIGHT,
       width: '100%',
-      backgroundColor: '#E0E0E0',
+      backgroundColor: COLOR.grey300,
     },
     '& > .amount': { fontWeight: 700 },
     '& > .date': {

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { COLOR } from '../platform/theme';
 import { ProductPicture } from './product_picture';
 
 /**
@@ -12,7 +13,7 @@ export function ProductImagePanel({ imageUrl, alt }: { imageUrl: string; alt: st
       sx={{
         height: 200,
         width: '100%',
-        bgcolor: '#E0E0E0',
+        bgcolor: COLOR.grey300,
         borderRadius: '8px',
         overflow: 'hidden',
         flexShrink: 0,

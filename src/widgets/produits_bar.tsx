@@ -5,7 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, InputBase, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useDialogBack } from '../platform/navigator';
-import { BRAND_PINK, FORCED_COLORS, NARROW } from '../platform/theme';
+import { COLOR, FORCED_COLORS, NARROW, tint } from '../platform/theme';
 import { TitleBar } from './title_bar';
 
 /**
@@ -31,7 +31,7 @@ export const ProduitsBar = memo(function ProduitsBar({
 
   return (
     <>
-      <TitleBar title={TITLE} color={BRAND_PINK}>
+      <TitleBar title={TITLE} color={COLOR.brandPink}>
         <SearchField onSearch={onSearch} />
         <Button
           color="inherit"
@@ -102,21 +102,21 @@ const SEARCH_BOX_SX = {
   gap: 1,
   px: 1,
   borderRadius: '8px',
-  bgcolor: 'rgba(255, 255, 255, 0.2)',
+  bgcolor: tint('white', 0.2),
   // Too narrow for the title, the field and "Trier" on one line: the field gets a line of its own.
   [NARROW]: { order: 1, flexBasis: '100%', mb: 1 },
   // Its translucent fill is dropped by a high-contrast theme: the field keeps an outline.
   [FORCED_COLORS]: { outline: '1px solid CanvasText' },
 } as const;
 const SEARCH_ICON_SX = {
-  color: 'rgba(255, 255, 255, 0.7)',
+  color: tint('white', 0.7),
   [FORCED_COLORS]: { color: 'CanvasText' },
 } as const;
 const SEARCH_INPUT_SX = {
   flex: 1,
   minWidth: 0,
-  color: '#fff',
-  '& input::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
+  color: COLOR.white,
+  '& input::placeholder': { color: tint('white', 0.7), opacity: 1 },
   // The browser's own clear cross would be dark on the magenta bar.
   '& input::-webkit-search-cancel-button': { display: 'none' },
 } as const;

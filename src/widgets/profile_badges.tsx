@@ -3,8 +3,9 @@ import ExploreIcon from '@mui/icons-material/Explore';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import LockIcon from '@mui/icons-material/Lock';
 import StarIcon from '@mui/icons-material/Star';
-import { alpha, Box, Typography } from '@mui/material';
-import { amber, blue, grey, orange } from '@mui/material/colors';
+import { Box, Typography } from '@mui/material';
+import { amber, grey } from '@mui/material/colors';
+import { COLOR, tintOf } from '../platform/theme';
 import { SectionHeading } from './profile_stats';
 
 /** The profile's "Mes Badges": three earned pills and a locked one. */
@@ -18,9 +19,9 @@ export function ProfileBadges() {
         sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
       >
         {_buildBadge(BADGE_FIRST_REVIEW, StarIcon, amber[500])}
-        {_buildBadge(BADGE_ACTIVE, FlashOnIcon, orange[500])}
-        {_buildBadge(BADGE_EXPLORER, ExploreIcon, blue[500])}
-        {_buildBadge(BADGE_SOON, LockIcon, grey[500], { locked: true })}
+        {_buildBadge(BADGE_ACTIVE, FlashOnIcon, COLOR.orange)}
+        {_buildBadge(BADGE_EXPLORER, ExploreIcon, COLOR.blue)}
+        {_buildBadge(BADGE_SOON, LockIcon, COLOR.grey500, { locked: true })}
       </Box>
     </>
   );
@@ -34,7 +35,7 @@ function _buildBadge(
   { locked = false }: { locked?: boolean } = {},
 ) {
   const Icon = icon;
-  const ink = locked ? grey[500] : color;
+  const ink = locked ? COLOR.grey500 : color;
   return (
     <Box
       key={label}
@@ -46,8 +47,8 @@ function _buildBadge(
         px: '12px',
         py: '8px',
         borderRadius: '20px',
-        bgcolor: locked ? grey[100] : alpha(color, 0.1),
-        border: `1px solid ${locked ? grey[300] : alpha(color, 0.3)}`,
+        bgcolor: locked ? grey[100] : tintOf(color, 0.1),
+        border: `1px solid ${locked ? grey[300] : tintOf(color, 0.3)}`,
       }}
     >
       <Icon sx={{ fontSize: 18, color: ink }} />

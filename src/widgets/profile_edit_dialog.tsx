@@ -11,7 +11,7 @@ import {
 import type { FormEvent } from 'react';
 import { NAME_MAX_LENGTH } from '../accounts/account';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
-import { BRAND_PURPLE } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 
 export type NameField = 'pseudo' | 'prenom' | 'nom';
 export const NAME_FIELDS: readonly NameField[] = ['pseudo', 'nom', 'prenom'];
@@ -82,10 +82,10 @@ export function ProfileEditDialog({
           )}
         </DialogContent>
         <DialogActions sx={DIALOG_ACTIONS_SX}>
-          <Button onClick={onClose} sx={{ color: BRAND_PURPLE }}>
+          <Button onClick={onClose} sx={{ color: COLOR.brandPurple }}>
             {CANCEL}
           </Button>
-          <Button type="submit" variant="contained" sx={{ bgcolor: BRAND_PURPLE }}>
+          <Button type="submit" variant="contained" sx={{ bgcolor: COLOR.brandPurple }}>
             {SAVE}
           </Button>
         </DialogActions>

@@ -1,7 +1,7 @@
 import EditIcon from '@mui/icons-material/Edit';
-import { alpha, Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useId } from 'react';
-import { BANNER_GRADIENT } from '../platform/theme';
+import { BANNER_GRADIENT, COLOR, tint, tintOf, tokenOf } from '../platform/theme';
 import { avatarLabel } from './avatar_grid';
 import { avatarOptions, getAvatarColor, getAvatarIcon } from './avatars';
 
@@ -43,7 +43,7 @@ export function ProfileHeader({
         flexDirection: 'column',
         alignItems: 'center',
         textAlign: 'center',
-        color: '#fff',
+        color: COLOR.white,
       }}
     >
       <ButtonBase
@@ -55,12 +55,12 @@ export function ProfileHeader({
           height: 100,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: '4px solid #fff',
-          bgcolor: alpha(avatarColor, 0.15),
-          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+          border: `4px solid ${COLOR.white}`,
+          bgcolor: tintOf(avatarColor, 0.15),
+          boxShadow: `0 4px 12px ${tint('black', 0.25)}`,
         }}
       >
-        <AvatarIcon sx={{ fontSize: 50, color: avatarColor }} />
+        <AvatarIcon sx={{ fontSize: 50, color: tokenOf(avatarColor) }} />
         <Box component="span" id={avatarDescriptionId} sx={VISUALLY_HIDDEN}>
           {avatarOptions.some((o) => o.id === _avatar)
             ? `${CURRENT_AVATAR}${avatarLabel(_avatar)}`
@@ -91,7 +91,7 @@ export function ProfileHeader({
               right: 0,
               top: '50%',
               transform: 'translateY(-50%)',
-              color: '#fff',
+              color: COLOR.white,
             }}
           >
             <EditIcon sx={{ fontSize: 22 }} />
@@ -112,10 +112,12 @@ export function ProfileHeader({
           px: '16px',
           py: '6px',
           borderRadius: '20px',
-          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          bgcolor: tint('white', 0.2),
         }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: 12, color: '#fff' }}>{memberSince}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 12, color: COLOR.white }}>
+          {memberSince}
+        </Typography>
       </Box>
     </Box>
   );
@@ -131,7 +133,7 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 
-const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
+const LIGHT_WHITE = tint('white', 0.7);
 
 const NO_PSEUDO = 'Utilisateur';
 const NOT_CONNECTED = 'Non connecté';

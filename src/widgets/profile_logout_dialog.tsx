@@ -7,7 +7,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { BRAND_PURPLE } from '../platform/theme';
+import { COLOR } from '../platform/theme';
 import { CANCEL, DIALOG_ACTIONS_SX } from './profile_edit_dialog';
 
 /** The profile's "Déconnexion" question; only its red button logs out. */
@@ -32,13 +32,13 @@ export function ProfileLogoutDialog({
         <DialogContentText id="logout-text">{LOGOUT_QUESTION}</DialogContentText>
       </DialogContent>
       <DialogActions sx={DIALOG_ACTIONS_SX}>
-        <Button onClick={onClose} sx={{ color: BRAND_PURPLE }}>
+        <Button onClick={onClose} sx={{ color: COLOR.brandPurple }}>
           {CANCEL}
         </Button>
         <Button
           variant="contained"
           onClick={onConfirm}
-          sx={{ bgcolor: red[500], '&:hover': { bgcolor: red[700] } }}
+          sx={{ bgcolor: COLOR.red, '&:hover': { bgcolor: red[700] } }}
         >
           {LOGOUT_TITLE}
         </Button>

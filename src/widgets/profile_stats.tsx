@@ -6,7 +6,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { NARROW } from '../platform/theme';
+import { COLOR, NARROW, tint } from '../platform/theme';
 import { formatAmount } from './format';
 
 /** The profile's "Mes Statistiques": four cards, two a row (one on a narrow screen). */
@@ -53,10 +53,10 @@ function _buildStatCard(label: string, value: string, icon: SvgIconComponent, co
       role="group"
       aria-label={label}
       sx={{
-        bgcolor: '#fff',
+        bgcolor: COLOR.white,
         borderRadius: '12px',
         border: `1px solid ${grey[200]}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+        boxShadow: `0 2px 8px ${tint('black', 0.05)}`,
         p: '16px',
         display: 'flex',
         flexDirection: 'column',
@@ -66,7 +66,7 @@ function _buildStatCard(label: string, value: string, icon: SvgIconComponent, co
     >
       <Icon sx={{ fontSize: 32, color }} />
       <Typography sx={{ fontWeight: 700, fontSize: 20, color, mt: '8px' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: grey[600], mt: '4px' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11, color: COLOR.grey600, mt: '4px' }}>{label}</Typography>
     </Box>
   );
 }
@@ -82,11 +82,11 @@ export function SectionHeading({ children, sx }: { children: ReactNode; sx?: obj
   );
 }
 
-const HEADING_COLOR = '#333333';
-const CASHBACK_COLOR = '#00B400';
-const REVIEWS_COLOR = '#0078D7';
-const EN_COURS_COLOR = '#FF9800';
-const BRONZE_COLOR = '#CD7F32';
+const HEADING_COLOR = COLOR.heading;
+const CASHBACK_COLOR = COLOR.cashbackGreen;
+const REVIEWS_COLOR = COLOR.reviewsBlue;
+const EN_COURS_COLOR = COLOR.orange;
+const BRONZE_COLOR = COLOR.bronze;
 
 const STATS_HEADING = 'Mes Statistiques';
 const STAT_CASHBACK = 'Cashback Gagné';

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { COLOR, tint } from '../platform/theme';
 
 /** How far the indicator must be pulled (after resistance) for a release to refresh. */
 export const REFRESH_TRIGGER_PX = 64;
@@ -172,8 +173,8 @@ export function PullToRefresh({
             transform: `translateY(${pull - INDICATOR_PX}px)`,
             transition: refreshing || pull === 0 ? 'transform 150ms ease-out' : 'none',
             borderRadius: '50%',
-            bgcolor: '#fff',
-            boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+            bgcolor: COLOR.white,
+            boxShadow: `0 2px 6px ${tint('black', 0.25)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

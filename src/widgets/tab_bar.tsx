@@ -8,12 +8,12 @@ import {
   useState,
 } from 'react';
 import {
-  BRAND_PINK,
-  BRAND_PURPLE,
+  COLOR,
   FOCUS_RING_ON_BRAND,
   FORCED_COLORS,
   NARROW,
   REDUCED_MOTION,
+  tint,
 } from '../platform/theme';
 
 export interface TabItem {
@@ -33,21 +33,22 @@ const NARROW_CIRCLE = 38;
 /** How far the circle rises above the bar: into the shell's 12-point gap, so it hides no content. */
 const RAISE = 12;
 const GROW_MS = 300;
-/** The active icon on the darker pink circle of the high-contrast variant: a pale tint of the
- * same purple, as no darker purple reaches 3:1 on that pink. */
-const ACTIVE_ICON_CONTRAST_MORE = '#EBD1FF';
 
 /** A narrow bar (a zoomed-in browser) gives each tab less than 40 px: smaller labels, wrapped. */
 const LABEL_SX = {
   fontSize: 12,
   lineHeight: 1.4,
-  color: '#fff',
+  color: COLOR.white,
   [FORCED_COLORS]: { color: 'ButtonText' },
   [NARROW]: { fontSize: 10, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' },
 } as const;
 
 /** White on the bar; in a high-contrast theme, the system's colour of button texts. */
-const INACTIVE_ICON_SX = { fontSize: 24, color: '#fff', [FORCED_COLORS]: { color: 'ButtonText' } };
+const INACTIVE_ICON_SX = {
+  fontSize: 24,
+  color: COLOR.white,
+  [FORCED_COLORS]: { color: 'ButtonText' },
+};
 
 /** The id of tab `index`; the shell labels its panel with the selected one. */
 export const tabId = (index: number) => `home-tab-${index}`;
@@ -98,7 +99,7 @@ export const TabBar = forwardRef<
         sx={{
           display: 'flex',
           height: TAB_BAR_HEIGHT,
-          bgcolor: BRAND_PURPLE,
+          bgcolor: COLOR.brandPurple,
           flexShrink: 0,
           position: 'relative',
         }}
@@ -123,7 +124,7 @@ export const TabBar = forwardRef<
                 flex: 1,
                 height: '100%',
                 position: 'relative',
-                color: '#fff',
+                color: COLOR.white,
                 flexDirection: 'column',
                 // White on the purple bar, inside the tab so the bar's edge never clips it.
                 '&.Mui-focusVisible': { outline: FOCUS_RING_ON_BRAND, outlineOffset: -4 },
@@ -139,11 +140,11 @@ export const TabBar = forwardRef<
                     height: CIRCLE,
                     m: `${CIRCLE_MARGIN}px`,
                     borderRadius: '50%',
-                    bgcolor: BRAND_PINK,
+                    bgcolor: COLOR.brandPink,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
-                    boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+                    boxShadow: `0 3px 8px ${tint('black', 0.25)}`,
                     animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
                     [REDUCED_MOTION]: { animation: 'none' },
                     // Each tab is under 40 px wide on a narrow bar: a smaller circle stays
@@ -166,8 +167,7 @@ export const TabBar = forwardRef<
                     sx: {
                       fontSize: 40,
                       [NARROW]: { fontSize: 28 },
-                      color: BRAND_PURPLE,
-                      '@media (prefers-contrast: more)': { color: ACTIVE_ICON_CONTRAST_MORE },
+                      color: COLOR.activeTabIcon,
                       [FORCED_COLORS]: { color: 'HighlightText' },
                     },
                   })}

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator';
-import { NARROW } from '../platform/theme';
+import { COLOR, NARROW } from '../platform/theme';
 
 /** A screen's top bar: a title on a brand colour, with a back arrow on pushed screens. */
 export function TitleBar({
@@ -26,7 +26,7 @@ export function TitleBar({
 }) {
   const nav = useNavigator();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: color, color: '#fff' }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: color, color: COLOR.white }}>
       {/* On a narrow screen what follows the title may go to a second line (the search field). */}
       <Toolbar sx={{ gap: 1, [NARROW]: { flexWrap: 'wrap' } }}>
         {back && (

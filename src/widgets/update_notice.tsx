@@ -2,7 +2,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdateAlt';
 import { Box, Button } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { type AppUpdate, appUpdate } from '../platform/app_update';
-import { BRAND_PURPLE, FOCUS_RING_ON_BRAND } from '../platform/theme';
+import { COLOR, FOCUS_RING_ON_BRAND } from '../platform/theme';
 
 /**
  * A strip above every screen while a new version of the app waits
@@ -26,8 +26,8 @@ export function UpdateNotice({ update = appUpdate }: { update?: AppUpdate }) {
             pl: 2,
             pr: 1,
             py: 0.5,
-            bgcolor: BRAND_PURPLE,
-            color: '#fff',
+            bgcolor: COLOR.brandPurple,
+            color: COLOR.white,
             fontSize: 14,
             lineHeight: 1.4,
           }}
@@ -44,9 +44,9 @@ export function UpdateNotice({ update = appUpdate }: { update?: AppUpdate }) {
               flexShrink: 0,
               textTransform: 'none',
               fontWeight: 600,
-              bgcolor: '#fff',
-              color: BRAND_PURPLE,
-              '&:hover': { bgcolor: '#F3E5FF' },
+              bgcolor: COLOR.white,
+              color: COLOR.brandPurple,
+              '&:hover': { bgcolor: COLOR.lilac },
               '&.Mui-focusVisible': { outline: FOCUS_RING_ON_BRAND, outlineOffset: 2 },
             }}
           >
