@@ -15,8 +15,8 @@
 //     shell's tap of the same kind, and within 150 ms (more on a machine where the shell's
 //     Dialog takes longer than 64 ms, in proportion).
 //
-// BENCH_RUNS=n sets the runs per figure (5); BENCH_SIZES=1000 limits the sizes; BENCH_APP_DIR=dir
-// measures an app built before. The machine is shared: only ratios of one run mean anything.
+// BENCH_RUNS=n sets the runs per figure (5); BENCH_SIZES=1000 limits the sizes; BENCH_TAPS=0
+// leaves the taps out; BENCH_APP_DIR=dir measures an app built before. The machine is shared: only ratios of one run mean anything.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -118,7 +118,7 @@ try {
         });
       }
     }
-    if (size === SIZES[0]) {
+    if (size === SIZES[0] && process.env.BENCH_TAPS !== '0') {
       console.log('Taps at 4x…');
       rows.push(...(await taps(context, app.url, shell.url)));
     }
