@@ -16,7 +16,8 @@
 //     Dialog takes longer than 64 ms, in proportion).
 //
 // BENCH_RUNS=n sets the runs per figure (5); BENCH_SIZES=1000 limits the sizes; BENCH_TAPS=0
-// leaves the taps out; BENCH_APP_DIR=dir measures an app built before. The machine is shared: only ratios of one run mean anything.
+// leaves the taps out; BENCH_APP_DIR=dir measures an app built before. The machine is shared:
+// only ratios of one run mean anything.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
