@@ -100,8 +100,13 @@ test('every screen names the document, has one h1 and takes the focus on it when
 
 test('the account screens, from the splash to the home shell', async ({ page, store }) => {
   await store.seedProducts(CAMPAIGNS);
+  // The splash's clock stands still while it is checked: on a busy machine its few seconds
+  // could pass between two checks.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await openApp(page);
   await expectScreen(page, 'Korvella', 'Korvella', { focused: false });
+  await page.clock.resume();
   // Replaced by the login screen, whose heading is for screen readers only.
   await expectScreen(page, 'Connexion · Korvella', 'Connexion');
   await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('width', '1px');
