@@ -78,15 +78,15 @@ export function createImageCache(
   // In the order they were last asked for, oldest first.
   const slots = new Map<string, Slot>();
   /** What the loaded pictures weigh together. */
-  let total = 0;
+  let keptWeight = 0;
 
   /** Drops pictures no screen shows, oldest first, until the rest weigh at most `keptBytes`. */
   function trim() {
     for (const [url, slot] of slots) {
-      if (total <= keptBytes) return;
+      if (keptWeight <= keptBytes) return;
       if (slot.picture === null || slot.listeners.size > 0 || slot.fetching) continue;
       slots.delete(url);
-      total -= slot.picture.bytes;
+      keptWeight -= slot.picture.bytes;
       if (slot.picture.owned) URL.revokeObjectURL(slot.picture.src);
     }
   }
@@ -105,7 +105,7 @@ export function createImageCache(
       (picture) => {
         slot.fetching = false;
         slot.picture = picture;
-        total += picture.bytes;
+        keptWeight += picture.bytes;
         set({ status: 'loaded', src: picture.src });
         trim();
       },
