@@ -20,7 +20,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
-import { appBuild, median as medianOf, seedCatalogue, serve } from './common.mjs';
+import { appBuild, CATALOGUE_MIX, median as medianOf, seedCatalogue, serve } from './common.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -28,12 +28,6 @@ const RATES = [1, 4];
 const KEYS_ONLY = process.env.BENCH_KEYS_ONLY === '1';
 const COLD_RUNS = 3;
 const USER_ID = '+33612345678';
-const CATALOGUE_MIX = {
-  words: ['Miel', 'Riz', 'Yaourt', 'Chocolat', 'Cafe', 'Confiture', 'Jus', 'Granola'],
-  pictures: ['miel-fleurs', 'ditalini-bio', 'cafe-grains', 'chocolat-noir', ''],
-  zeroReviewsAt: 0,
-  endingSoonAt: 0,
-};
 const TRENDING = '\u{1F525} Produits Tendance';
 // ASCII only, so every key is a real key press with its keydown; each one changes the grid.
 const SEARCH_KEYS = [

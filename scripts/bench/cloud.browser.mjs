@@ -27,7 +27,14 @@ import { build } from 'vite';
 import { findEmulator, startEmulator } from '../emulator.mjs';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
 import { importCatalogue } from '../import-catalogue.mjs';
-import { appBuild, median, serve } from './common.mjs';
+import {
+  appBuild,
+  CATALOGUE_MIX,
+  generatedCampaign,
+  median,
+  seedEmbedded,
+  serve,
+} from './common.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SIZES = (process.env.BENCH_CLOUD_SIZES ?? '1000,10000').split(',').map(Number);
@@ -36,7 +43,6 @@ const CHANGED = 10;
 const USER_ID = '+33612345678';
 const TRENDING = '\u{1F525} Produits Tendance';
 const PROJECT_KEY = 'korvella.emulator_test_project';
-const DAY = 86_400_000;
 
 const chromePath = findChromium();
 if (chromePath === null) {
@@ -84,7 +90,7 @@ try {
     const project = `demo-korvella-bench-${size}`;
     const documentsUrl = `http://${host}/v1/projects/${project}/databases/(default)/documents`;
     const now = Date.now();
-    let list = Array.from({ length: size }, (_, i) => campaign(i, now));
+    let list = catalogue(size, now);
     await importCatalogue({ documentsUrl, token: 'owner', campaigns: list, replace: true });
 
     const bare = [];
@@ -106,7 +112,8 @@ try {
 
     const cold = [];
     const context = await newContext(null);
-    await seedEmbedded(context, embedded.url, size, now);
+    // The same campaigns in the embedded store, as its own seed would hold them.
+    await seedEmbedded(context, embedded.url, catalogue(size, now));
     for (let run = 0; run < RUNS; run += 1) cold.push(await start(context, embedded.url, null));
     await context.close();
 
@@ -153,30 +160,6 @@ try {
 
 function round(value) {
   return value === null ? null : Math.round(value * 10) / 10;
-}
-
-/** One campaign of the benchmark catalogue, as the tool takes it (the same for both stores). */
-function campaign(i, now) {
-  const WORDS = ['Miel', 'Riz', 'Yaourt', 'Chocolat', 'Cafe', 'Confiture', 'Jus', 'Granola'];
-  const KINDS = ['bio', 'complet', 'nature', 'de fleurs', 'basmati', 'noir', 'en grains'];
-  const PICTURES = ['miel-fleurs', 'ditalini-bio', 'cafe-grains', 'chocolat-noir', ''];
-  const picture = PICTURES[i % PICTURES.length];
-  const fields = {
-    id: `p${String(i + 1).padStart(6, '0')}`,
-    name: `${WORDS[i % WORDS.length]} ${KINDS[i % KINDS.length]} n°${i}`,
-    reviews: i % 11 === 0 ? 0 : 1 + (i % 40),
-    cashback: 0.5 + (i % 700) / 100,
-    imageUrl: picture === '' ? '' : `assets/images/products/${picture}.png`,
-    validUntil: {
-      $date: new Date(
-        now + ((i % 8 === 0 ? i % 7 : 10 + (i % 90)) * DAY + 3_600_000),
-      ).toISOString(),
-    },
-    description: 'Une campagne de test.',
-  };
-  if (i % 10 === 5)
-    fields.startDate = { $date: new Date(now + (1 + (i % 20)) * DAY).toISOString() };
-  return fields;
 }
 
 /** A phone with a remembered session; on the cloud build, on `project`. */
@@ -296,44 +279,9 @@ async function restBytes(documentsUrl) {
   return Buffer.byteLength(await res.text());
 }
 
-/** The same campaigns in the embedded store, as its own seed would hold them. */
-async function seedEmbedded(context, url, size, now) {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(async () =>
-    (await indexedDB.databases()).some((d) => d.name === 'korvella'),
-  );
-  const list = Array.from({ length: size }, (_, i) => campaign(i, now));
-  await page.evaluate(async (campaigns) => {
-    const db = await new Promise((done, fail) => {
-      const request = indexedDB.open('korvella');
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-    const tx = db.transaction(['documents', 'meta'], 'readwrite');
-    const store = tx.objectStore('documents');
-    const cursor = store.index('collection').openCursor(IDBKeyRange.only('products'));
-    await new Promise((done) => {
-      cursor.onsuccess = () => {
-        if (!cursor.result) return done();
-        cursor.result.delete();
-        cursor.result.continue();
-      };
-    });
-    for (const { id, ...fields } of campaigns) {
-      for (const key of ['validUntil', 'startDate']) {
-        if (fields[key]) fields[key] = new Date(fields[key].$date);
-      }
-      store.add({ collection: 'products', id, fields });
-    }
-    tx.objectStore('meta').put(true, 'seeded:products');
-    await new Promise((done, fail) => {
-      tx.oncomplete = done;
-      tx.onerror = () => fail(tx.error);
-    });
-    db.close();
-  }, list);
-  await page.close();
+/** The benchmark catalogue, as the import tool takes it (the same for both stores). */
+function catalogue(size, now) {
+  return Array.from({ length: size }, (_, i) => generatedCampaign(i, now, CATALOGUE_MIX));
 }
 
 function sleep(ms) {

@@ -137,29 +137,56 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+const DAY = 86_400_000;
+
+/** The names, pictures and dates of the start-up, catalogue and cloud benchmarks' catalogues. */
+export const CATALOGUE_MIX = {
+  words: ['Miel', 'Riz', 'Yaourt', 'Chocolat', 'Cafe', 'Confiture', 'Jus', 'Granola'],
+  pictures: ['miel-fleurs', 'ditalini-bio', 'cafe-grains', 'chocolat-noir', ''],
+  zeroReviewsAt: 0,
+  endingSoonAt: 0,
+};
+
 /**
- * Seeds `size` generated campaigns into the embedded store of the app at `url` (opened once
- * in `context` so that it creates its database) and remembers a session for `userId`. Each
- * benchmark keeps its own mix: `words` and `pictures` cycle by index, a campaign has no
+ * Campaign `i` of a generated catalogue, as the import tool takes it (dates as `{ $date }`).
+ * Each benchmark keeps its own mix: `words` and `pictures` cycle by index, a campaign has no
  * review where `i % 11 === zeroReviewsAt` and ends within the week where
  * `i % 8 === endingSoonAt`; one in ten opens later.
  */
-export async function seedCatalogue(
-  context,
-  url,
-  size,
-  { words, pictures, zeroReviewsAt, endingSoonAt, userId = '+33612345678' },
-) {
+export function generatedCampaign(i, now, { words, pictures, zeroReviewsAt, endingSoonAt }) {
+  const KINDS = ['bio', 'complet', 'nature', 'de fleurs', 'basmati', 'noir', 'en grains'];
+  const picture = pictures[i % pictures.length];
+  const campaign = {
+    id: `p${String(i + 1).padStart(6, '0')}`,
+    name: `${words[i % words.length]} ${KINDS[i % KINDS.length]} n°${i}`,
+    reviews: i % 11 === zeroReviewsAt ? 0 : 1 + (i % 40),
+    cashback: 0.5 + (i % 700) / 100,
+    imageUrl: picture === '' ? '' : `assets/images/products/${picture}.png`,
+    validUntil: {
+      $date: new Date(
+        now + ((i % 8 === endingSoonAt ? i % 7 : 10 + (i % 90)) * DAY + 3_600_000),
+      ).toISOString(),
+    },
+    description: 'Une campagne de test.',
+  };
+  if (i % 10 === 5)
+    campaign.startDate = { $date: new Date(now + (1 + (i % 20)) * DAY).toISOString() };
+  return campaign;
+}
+
+/**
+ * Puts `campaigns` (as `generatedCampaign` writes them) in place of the campaigns of the
+ * embedded store of the app at `url`, opened once in `context` so that it creates its
+ * database; with `userId`, remembers a session for that account too.
+ */
+export async function seedEmbedded(context, url, campaigns, { userId = null } = {}) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(async () =>
     (await indexedDB.databases()).some((d) => d.name === 'korvella'),
   );
   await page.evaluate(
-    async ({ size, words, pictures, zeroReviewsAt, endingSoonAt, userId }) => {
-      const KINDS = ['bio', 'complet', 'nature', 'de fleurs', 'basmati', 'noir', 'en grains'];
-      const DAY = 86_400_000;
-      const now = Date.now();
+    async ({ campaigns, userId }) => {
       const db = await new Promise((done, fail) => {
         const request = indexedDB.open('korvella');
         request.onsuccess = () => done(request.result);
@@ -175,20 +202,11 @@ export async function seedCatalogue(
           cursor.result.continue();
         };
       });
-      for (let i = 0; i < size; i += 1) {
-        const picture = pictures[i % pictures.length];
-        const fields = {
-          name: `${words[i % words.length]} ${KINDS[i % KINDS.length]} n°${i}`,
-          reviews: i % 11 === zeroReviewsAt ? 0 : 1 + (i % 40),
-          cashback: 0.5 + (i % 700) / 100,
-          imageUrl: picture === '' ? '' : `assets/images/products/${picture}.png`,
-          validUntil: new Date(
-            now + ((i % 8 === endingSoonAt ? i % 7 : 10 + (i % 90)) * DAY + 3_600_000),
-          ),
-          description: 'Une campagne de test.',
-        };
-        if (i % 10 === 5) fields.startDate = new Date(now + (1 + (i % 20)) * DAY);
-        store.add({ collection: 'products', id: `p${String(i + 1).padStart(6, '0')}`, fields });
+      for (const { id, ...fields } of campaigns) {
+        for (const key of ['validUntil', 'startDate']) {
+          if (fields[key]) fields[key] = new Date(fields[key].$date);
+        }
+        store.add({ collection: 'products', id, fields });
       }
       tx.objectStore('meta').put(true, 'seeded:products');
       await new Promise((done, fail) => {
@@ -196,10 +214,19 @@ export async function seedCatalogue(
         tx.onerror = () => fail(tx.error);
       });
       db.close();
-      localStorage.setItem('korvella.user_id', JSON.stringify(userId));
-      localStorage.setItem('korvella.stay_connected', 'true');
+      if (userId !== null) {
+        localStorage.setItem('korvella.user_id', JSON.stringify(userId));
+        localStorage.setItem('korvella.stay_connected', 'true');
+      }
     },
-    { size, words, pictures, zeroReviewsAt, endingSoonAt, userId },
+    { campaigns, userId },
   );
   await page.close();
+}
+
+/** Seeds `size` campaigns of `mix` (see `generatedCampaign`) and remembers a session for `userId`. */
+export function seedCatalogue(context, url, size, { userId = '+33612345678', ...mix }) {
+  const now = Date.now();
+  const campaigns = Array.from({ length: size }, (_, i) => generatedCampaign(i, now, mix));
+  return seedEmbedded(context, url, campaigns, { userId });
 }
