@@ -97,11 +97,14 @@ export function tokenOf(colour: string): string {
   return name === undefined ? colour : COLOR[name];
 }
 
+// Each colour by its `COLOR` value, for colours a widget is handed after they became names.
+const NAME_OF_TOKEN = new Map(
+  (Object.keys(COLOR) as ColorName[]).map((name) => [COLOR[name], name] as const),
+);
+
 /** `colour` (one of `COLOR` or any #rrggbb) at `alpha` opacity, as `tint` draws it. */
 export function tintOf(colour: string, alpha: number): string {
-  const name =
-    (Object.keys(COLOR) as ColorName[]).find((key) => COLOR[key] === colour) ??
-    NAME_OF_HEX.get(colour.toLowerCase());
+  const name = NAME_OF_TOKEN.get(colour) ?? NAME_OF_HEX.get(colour.toLowerCase());
   return name === undefined ? muiAlpha(colour, alpha) : tint(name, alpha);
 }
 
