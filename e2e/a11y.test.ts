@@ -3,11 +3,10 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults, RunOptions } from 'axe-core';
 import {
-  date,
   expect,
-  type JsonDoc,
   openApp,
   openTab,
+  SCREEN_CAMPAIGNS,
   settle,
   signedInOver,
   type TestStore,
@@ -136,7 +135,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
     }) => {
       // The splash waits on a picture that arrives only once its screen has been checked.
       const remote = `${baseURL}/assets/images/products/miel-fleurs.webp`;
-      await store.seedProducts([...CAMPAIGNS, { name: 'Miel 250 g', imageUrl: remote }]);
+      await store.seedProducts([...SCREEN_CAMPAIGNS, { name: 'Miel 250 g', imageUrl: remote }]);
       let answer: () => void = () => {};
       const answered = new Promise<void>((resolve) => {
         answer = resolve;
@@ -312,24 +311,4 @@ for (const contrast of ['no-preference', 'more'] as const) {
   });
 }
 
-const CAMPAIGNS: JsonDoc[] = [
-  {
-    name: 'Ditalini rigati bio 500 g',
-    reviews: 12,
-    cashback: 1.5,
-    imageUrl: 'assets/images/products/ditalini-bio.png',
-    validUntil: date('2026-04-07T12:00:00Z'),
-    startDate: date('2026-02-20T12:00:00Z'),
-    timeEstimate: '5 à 7 minutes',
-    description: 'Des petites pâtes striées au blé dur, idéales dans un minestrone.',
-  },
-  {
-    name: 'Pur jus d’orange 1 L',
-    reviews: 8,
-    cashback: 1.2,
-    imageUrl: 'assets/images/products/jus-orange.png',
-    validUntil: date('2026-03-04T12:00:00Z'),
-  },
-];
-
-const signedIn = (page: Page, store: TestStore) => signedInOver(page, store, CAMPAIGNS);
+const signedIn = (page: Page, store: TestStore) => signedInOver(page, store, SCREEN_CAMPAIGNS);

@@ -5,6 +5,7 @@ import {
   type JsonDoc,
   openApp,
   openTab,
+  SCREEN_CAMPAIGNS,
   SCREEN_TIME,
   settle,
   signedInOver,
@@ -21,23 +22,7 @@ import {
  */
 
 const CAMPAIGNS: JsonDoc[] = [
-  {
-    name: 'Ditalini rigati bio 500 g',
-    reviews: 12,
-    cashback: 1.5,
-    imageUrl: 'assets/images/products/ditalini-bio.png',
-    validUntil: date('2026-04-07T12:00:00Z'),
-    startDate: date('2026-02-20T12:00:00Z'),
-    timeEstimate: '5 à 7 minutes',
-    description: 'Des petites pâtes striées au blé dur, idéales dans un minestrone.',
-  },
-  {
-    name: 'Pur jus d’orange 1 L',
-    reviews: 8,
-    cashback: 1.2,
-    imageUrl: 'assets/images/products/jus-orange.png',
-    validUntil: date('2026-03-04T12:00:00Z'),
-  },
+  ...SCREEN_CAMPAIGNS,
   {
     name: 'Confiture de fraises 370 g',
     reviews: 3,

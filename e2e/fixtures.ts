@@ -107,6 +107,30 @@ export async function signedInOver(page: Page, store: TestStore, campaigns: Json
   await rememberSession(page, SCREEN_USER_ID);
 }
 
+/**
+ * The two campaigns every screen check starts from, seen at `SCREEN_TIME`: one open with its
+ * whole description, one that ends within the week.
+ */
+export const SCREEN_CAMPAIGNS: JsonDoc[] = [
+  {
+    name: 'Ditalini rigati bio 500 g',
+    reviews: 12,
+    cashback: 1.5,
+    imageUrl: 'assets/images/products/ditalini-bio.png',
+    validUntil: date('2026-04-07T12:00:00Z'),
+    startDate: date('2026-02-20T12:00:00Z'),
+    timeEstimate: '5 à 7 minutes',
+    description: 'Des petites pâtes striées au blé dur, idéales dans un minestrone.',
+  },
+  {
+    name: 'Pur jus d’orange 1 L',
+    reviews: 8,
+    cashback: 1.2,
+    imageUrl: 'assets/images/products/jus-orange.png',
+    validUntil: date('2026-03-04T12:00:00Z'),
+  },
+];
+
 /** Opens the app and waits until it has chosen its first screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
