@@ -6,8 +6,8 @@ import {
   onEmulator,
   openApp,
   openTab,
-  rememberSession,
   shot,
+  signedInOver,
   test,
 } from './fixtures';
 
@@ -16,9 +16,6 @@ import {
  * "ditalini" participation through its review, and withdraw another.
  * SCREENSHOTS=1 also saves the screens under docs/screenshots/.
  */
-
-const NOW = new Date('2026-03-02T09:00:00Z');
-const USER_ID = '+33612345678';
 
 const CAMPAIGNS: JsonDoc[] = [
   {
@@ -91,15 +88,7 @@ async function join(page: Page, name: string) {
 }
 
 test.beforeEach(async ({ page, store }) => {
-  await page.clock.setFixedTime(NOW);
-  await store.seedProducts(CAMPAIGNS);
-  await store.putUser(USER_ID, {
-    phone_number: USER_ID,
-    pseudo: 'Lou',
-    prenom: 'Lou',
-    nom: 'Test',
-  });
-  await rememberSession(page, USER_ID);
+  await signedInOver(page, store, CAMPAIGNS);
 });
 
 test('search and sort the catalogue, then join a campaign', async ({ page }) => {
