@@ -20,7 +20,14 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
-import { appBuild, CATALOGUE_MIX, median as medianOf, seedCatalogue, serve } from './common.mjs';
+import {
+  appBuild,
+  CATALOGUE_MIX,
+  median as medianOf,
+  PHONE,
+  seedCatalogue,
+  serve,
+} from './common.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -260,14 +267,7 @@ function instrument() {
 }
 
 async function newContext(b) {
-  const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    locale: 'fr-FR',
-  });
+  const context = await b.newContext(PHONE);
   await context.addInitScript(instrument);
   await context.addInitScript((label) => {
     window.__bench.trending = label;

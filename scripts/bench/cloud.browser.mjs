@@ -32,6 +32,7 @@ import {
   CATALOGUE_MIX,
   generatedCampaign,
   median,
+  PHONE,
   seedEmbedded,
   serve,
 } from './common.mjs';
@@ -164,14 +165,7 @@ function round(value) {
 
 /** A phone with a remembered session; on the cloud build, on `project`. */
 async function newContext(project) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(
     ({ userId, project, key, trending }) => {
       localStorage.setItem('korvella.user_id', JSON.stringify(userId));

@@ -137,6 +137,16 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The phone the benchmarks measure on: 390 x 844 at twice the pixels, touch, French, no worker. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+  locale: 'fr-FR',
+};
+
 const DAY = 86_400_000;
 
 /** The names, pictures and dates of the start-up, catalogue and cloud benchmarks' catalogues. */

@@ -26,7 +26,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_HELP } from '../find-chromium.mjs';
-import { appBuild, median, seedCatalogue, serve } from './common.mjs';
+import { appBuild, median, PHONE, seedCatalogue, serve } from './common.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -243,14 +243,7 @@ function instrument(trending) {
 }
 
 async function newContext() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(instrument, TRENDING);
   return context;
 }
