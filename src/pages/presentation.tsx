@@ -7,7 +7,7 @@ import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, ButtonBase, styled, Typography } from '@mui/material';
 import { blue, grey, orange } from '@mui/material/colors';
-import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
 import { COLOR, tint } from '../platform/theme';
@@ -15,7 +15,7 @@ import { useAppLists } from '../providers/app_provider';
 import { keyOf, PageCardList } from '../widgets/page_card_list';
 import { ProductPicture } from '../widgets/product_picture';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { useSidewaysWheel } from '../widgets/sideways_wheel';
+import { sidewaysWheel } from '../widgets/sideways_wheel';
 import { TitleBar } from '../widgets/title_bar';
 import {
   cardAmountText,
@@ -51,42 +51,12 @@ export function PresentationPage() {
   // the lists (each one is a new look at the clock), never again for
   // a redraw that changes nothing, such as the long lists following a scroll.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the lists reads the clock again.
+  // The long lists draw only the cards in or near view of the page's own scroll.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { trending, upcoming, expiring } = useMemo(
     () => dashboardSelections(lists.products, clock),
     [lists, clock],
   );
-  const activity = recentActivity(lists.enCours);
-  const trendingRef = useSidewaysWheel();
-  // The long lists draw only the cards in or near view of the page's own scroll.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  function _buildBalanceChip(label: string, value: string, icon: ReactElement) {
-    return (
-      <Box
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '8px',
-          px: '12px',
-          py: '8px',
-          borderRadius: '20px',
-          bgcolor: tint('white', 0.2),
-          color: COLOR.white,
-          '& svg': { fontSize: 16, color: COLOR.white },
-        }}
-      >
-        {icon}
-        <Box>
-          <Typography sx={{ fontSize: 10, color: tint('white', 0.7), lineHeight: 1.3 }}>
-            {label}
-          </Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: COLOR.white, lineHeight: 1.3 }}>
-            {value}
-          </Typography>
-        </Box>
-      </Box>
-    );
-  }
 
   function _buildTrendingCard(product: Product) {
     const amount = cardAmountText(product.cashback);
@@ -167,45 +137,6 @@ export function PresentationPage() {
     );
   }
 
-  function _buildActivityCard(product: Product) {
-    return (
-      <Box
-        key={keyOf(product)}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          p: '12px',
-          mb: '8px',
-          bgcolor: COLOR.white,
-          border: `1px solid ${grey[200]}`,
-          borderRadius: '10px',
-          boxShadow: `0 1px 3px ${tint('black', 0.04)}`,
-        }}
-      >
-        <Box
-          sx={{
-            flexShrink: 0,
-            display: 'flex',
-            p: '8px',
-            borderRadius: '8px',
-            bgcolor: tint('brandPurple', 0.1),
-          }}
-        >
-          <RateReviewIcon sx={{ fontSize: 20, color: COLOR.brandPurple }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, ...LONG_NAME_SX }}>
-            {product.name}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: COLOR.grey600 }}>{IN_PROGRESS_LINE}</Typography>
-        </Box>
-        <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: COLOR.cashbackGreen }}>
-          {cardAmountText(product.cashback)}
-        </Typography>
-      </Box>
-    );
-  }
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={COLOR.brandPink} />
@@ -214,38 +145,7 @@ export function PresentationPage() {
         onScrollElement={setScroller}
       >
         <Box sx={{ p: '16px' }}>
-          <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
-            {greetingLine(clock())}
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: COLOR.grey600, mb: '20px' }}>
-            {SUBTITLE}
-          </Typography>
-
-          <Box
-            sx={{
-              p: '20px',
-              mb: '24px',
-              borderRadius: '16px',
-              background: DASHBOARD_GRADIENT,
-              boxShadow: `0 6px 16px ${tint('brandPurple', 0.3)}`,
-              color: COLOR.white,
-            }}
-          >
-            <Typography sx={{ fontSize: 14, fontWeight: 300, color: tint('white', 0.9) }}>
-              {BALANCE_TITLE}
-            </Typography>
-            <Typography sx={{ fontSize: 36, fontWeight: 700, color: COLOR.white, my: '4px' }}>
-              {cashbackTotalText(lists.enCours)}
-            </Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px' }}>
-              {_buildBalanceChip(
-                PENDING_LABEL,
-                inProgressCountText(lists.enCours.length),
-                <PendingActionsIcon />,
-              )}
-              {_buildBalanceChip(AVAILABLE_LABEL, AVAILABLE_VALUE, <AccountBalanceWalletIcon />)}
-            </Box>
-          </Box>
+          <DashboardHead greeting={greetingLine(clock())} enCours={lists.enCours} />
 
           {trending.length > 0 && (
             <Box component="section" sx={{ mb: '24px' }}>
@@ -259,7 +159,7 @@ export function PresentationPage() {
                 </Button>
               </Box>
               <Box
-                ref={trendingRef}
+                ref={sidewaysWheel}
                 role="list"
                 aria-label={TRENDING_HEADING}
                 sx={{
@@ -313,67 +213,192 @@ export function PresentationPage() {
             </Box>
           )}
 
-          <Box component="section" sx={{ mb: '24px' }}>
-            <SectionHeading gutter>{ACTIVITY_HEADING}</SectionHeading>
-            {activity.length > 0 ? (
-              activity.map((product) => _buildActivityCard(product))
-            ) : (
-              <Box
-                sx={{
-                  p: '24px',
-                  borderRadius: '12px',
-                  bgcolor: grey[100],
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  textAlign: 'center',
-                }}
-              >
-                <InboxIcon sx={{ fontSize: 48, color: COLOR.grey400 }} />
-                <Typography sx={{ color: COLOR.grey600, mt: '8px' }}>{NO_ACTIVITY}</Typography>
-                <Typography sx={{ color: COLOR.grey500, fontSize: 12, mt: '4px' }}>
-                  {NO_ACTIVITY_HINT}
-                </Typography>
-              </Box>
-            )}
-          </Box>
-
-          <Box
-            component="section"
-            aria-label={IMPACT_HEADING}
-            sx={{
-              p: '16px',
-              borderRadius: '12px',
-              background: DASHBOARD_GRADIENT,
-              color: COLOR.white,
-            }}
-          >
-            <Typography
-              component="h2"
-              sx={{ fontSize: 16, fontWeight: 700, color: COLOR.white, mb: '12px' }}
-            >
-              {IMPACT_HEADING}
-            </Typography>
-            <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-              {IMPACT_FIGURES.map(({ icon, figure, label }) => (
-                <Box
-                  key={label}
-                  sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-                >
-                  {icon}
-                  <Typography sx={{ fontWeight: 700, color: COLOR.white, mt: '4px' }}>
-                    {figure}
-                  </Typography>
-                  <Typography sx={{ fontSize: 12, color: tint('white', 0.8) }}>{label}</Typography>
-                </Box>
-              ))}
-            </Box>
-          </Box>
+          <ActivitySection enCours={lists.enCours} />
+          <ImpactSection />
         </Box>
       </PullToRefresh>
     </Box>
   );
 }
+
+/**
+ * The greeting and the cashback at stake: drawn again only when one of them changes, not
+ * when the catalogue arrives or changes.
+ */
+const DashboardHead = memo(function DashboardHead({
+  greeting,
+  enCours,
+}: {
+  greeting: string;
+  enCours: readonly Product[];
+}) {
+  return (
+    <>
+      <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
+        {greeting}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: COLOR.grey600, mb: '20px' }}>{SUBTITLE}</Typography>
+
+      <Box
+        sx={{
+          p: '20px',
+          mb: '24px',
+          borderRadius: '16px',
+          background: DASHBOARD_GRADIENT,
+          boxShadow: `0 6px 16px ${tint('brandPurple', 0.3)}`,
+          color: COLOR.white,
+        }}
+      >
+        <Typography sx={{ fontSize: 14, fontWeight: 300, color: tint('white', 0.9) }}>
+          {BALANCE_TITLE}
+        </Typography>
+        <Typography sx={{ fontSize: 36, fontWeight: 700, color: COLOR.white, my: '4px' }}>
+          {cashbackTotalText(enCours)}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px' }}>
+          {balanceChip(PENDING_LABEL, inProgressCountText(enCours.length), <PendingActionsIcon />)}
+          {balanceChip(AVAILABLE_LABEL, AVAILABLE_VALUE, <AccountBalanceWalletIcon />)}
+        </Box>
+      </Box>
+    </>
+  );
+});
+
+function balanceChip(label: string, value: string, icon: ReactElement) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '12px',
+        py: '8px',
+        borderRadius: '20px',
+        bgcolor: tint('white', 0.2),
+        color: COLOR.white,
+        '& svg': { fontSize: 16, color: COLOR.white },
+      }}
+    >
+      {icon}
+      <Box>
+        <Typography sx={{ fontSize: 10, color: tint('white', 0.7), lineHeight: 1.3 }}>
+          {label}
+        </Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color: COLOR.white, lineHeight: 1.3 }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The latest joined campaigns, or a word that there are none yet. */
+const ActivitySection = memo(function ActivitySection({
+  enCours,
+}: {
+  enCours: readonly Product[];
+}) {
+  const activity = recentActivity(enCours);
+  return (
+    <Box component="section" sx={{ mb: '24px' }}>
+      <SectionHeading gutter>{ACTIVITY_HEADING}</SectionHeading>
+      {activity.length > 0 ? (
+        activity.map((product) => activityCard(product))
+      ) : (
+        <Box
+          sx={{
+            p: '24px',
+            borderRadius: '12px',
+            bgcolor: grey[100],
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
+          <InboxIcon sx={{ fontSize: 48, color: COLOR.grey400 }} />
+          <Typography sx={{ color: COLOR.grey600, mt: '8px' }}>{NO_ACTIVITY}</Typography>
+          <Typography sx={{ color: COLOR.grey500, fontSize: 12, mt: '4px' }}>
+            {NO_ACTIVITY_HINT}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+function activityCard(product: Product) {
+  return (
+    <Box
+      key={keyOf(product)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        p: '12px',
+        mb: '8px',
+        bgcolor: COLOR.white,
+        border: `1px solid ${grey[200]}`,
+        borderRadius: '10px',
+        boxShadow: `0 1px 3px ${tint('black', 0.04)}`,
+      }}
+    >
+      <Box
+        sx={{
+          flexShrink: 0,
+          display: 'flex',
+          p: '8px',
+          borderRadius: '8px',
+          bgcolor: tint('brandPurple', 0.1),
+        }}
+      >
+        <RateReviewIcon sx={{ fontSize: 20, color: COLOR.brandPurple }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, ...LONG_NAME_SX }}>
+          {product.name}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: COLOR.grey600 }}>{IN_PROGRESS_LINE}</Typography>
+      </Box>
+      <Typography sx={{ flexShrink: 0, ml: '8px', fontWeight: 700, color: COLOR.cashbackGreen }}>
+        {cardAmountText(product.cashback)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The community's figures, the same for everyone. */
+const ImpactSection = memo(function ImpactSection() {
+  return (
+    <Box
+      component="section"
+      aria-label={IMPACT_HEADING}
+      sx={{
+        p: '16px',
+        borderRadius: '12px',
+        background: DASHBOARD_GRADIENT,
+        color: COLOR.white,
+      }}
+    >
+      <Typography
+        component="h2"
+        sx={{ fontSize: 16, fontWeight: 700, color: COLOR.white, mb: '12px' }}
+      >
+        {IMPACT_HEADING}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        {IMPACT_FIGURES.map(({ icon, figure, label }) => (
+          <Box key={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            {icon}
+            <Typography sx={{ fontWeight: 700, color: COLOR.white, mt: '4px' }}>
+              {figure}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: tint('white', 0.8) }}>{label}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
 
 function SectionHeading({ children, gutter = false }: { children: ReactNode; gutter?: boolean }) {
   return (
