@@ -120,7 +120,7 @@ export async function main(
       throw new LocalStorageError(error);
     });
     // Offline, the banner's text is on screen from the first frame: nothing is held then.
-    registerFonts({ held: first === 'splash' && navigator.onLine });
+    registerFonts({ held: first === 'splash' && navigator.onLine, eager: first === 'home' });
     if (first === 'home') {
       void preloadHomePage().catch(() => undefined);
       // The code fetched ahead and the service worker wait until the catalogue is drawn.

@@ -50,6 +50,20 @@ describe('registerFonts', () => {
     expect(added.every((f) => f.descriptors.display === 'swap')).toBe(true);
   });
 
+  it('eager, also fetches the upright Roboto faces at once', async () => {
+    const { registerFonts } = await fonts();
+    registerFonts({ eager: true });
+    const fetched = added.filter((f) => f.loads > 0);
+    expect(fetched.map((f) => `${f.family} ${f.descriptors.weight ?? ''}`.trim())).toEqual([
+      'Roboto 300',
+      'Roboto 400',
+      'Roboto 500',
+      'Roboto 700',
+      'Marimpa',
+    ]);
+    expect(fetched.every((f) => f.descriptors.style !== 'italic')).toBe(true);
+  });
+
   it('held, adds nothing until released, then everything once', async () => {
     const { registerFonts, releaseFonts } = await fonts();
     registerFonts({ held: true });

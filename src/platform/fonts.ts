@@ -21,8 +21,19 @@ let registered = false;
  * `FONT_HOLD_MAX_MS`): the splash holds them while only its logo is visible, so the
  * logo, the picture a first visit waits for, does not share the network with four
  * font files whose text is not shown yet ([Note: Fonts after the logo]).
+ *
+ * With `eager` (a remembered start, whose files are on the phone already), the upright
+ * Roboto faces are fetched at once too, so they are ready by the first frame: a face the
+ * browser fetches only when a text needs it draws that frame with fallback fonts, looked
+ * up size by size, and lays the whole screen out again when it arrives.
  */
-export function registerFonts({ held = false }: { held?: boolean } = {}): void {
+export function registerFonts({
+  held = false,
+  eager = false,
+}: {
+  held?: boolean;
+  eager?: boolean;
+} = {}): void {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
   if (registered) {
     // Asked again, not held (a start-up error screen): whatever was held comes now.
@@ -33,19 +44,21 @@ export function registerFonts({ held = false }: { held?: boolean } = {}): void {
   const face = (family: string, url: string, descriptors: FontFaceDescriptors) =>
     new FontFace(family, `url(${url}) format('woff2')`, { display: 'swap', ...descriptors });
   const displayFace = face('Marimpa', display, {});
-  const faces = [
+  const upright = [
     face('Roboto', robotoLight, { weight: '300' }),
     face('Roboto', roboto, { weight: '400' }),
-    face('Roboto', robotoItalic, { weight: '400', style: 'italic' }),
     face('Roboto', robotoMedium, { weight: '500' }),
     face('Roboto', robotoBold, { weight: '700' }),
-    displayFace,
   ];
+  const italic = face('Roboto', robotoItalic, { weight: '400', style: 'italic' });
+  const faces = [upright[0], upright[1], italic, upright[2], upright[3], displayFace];
   const add = () => {
     for (const f of faces) document.fonts.add(f);
-    // The display face is fetched at once (every title needs it). The browser fetches each
-    // Roboto face when a text needs it.
-    displayFace.load().catch(() => undefined);
+    // The display face is fetched at once (every title needs it). Otherwise the browser
+    // fetches each Roboto face when a text needs it.
+    for (const f of eager ? [displayFace, ...upright] : [displayFace]) {
+      f.load().catch(() => undefined);
+    }
   };
   if (!held) {
     add();
