@@ -66,13 +66,18 @@ export const COLOR = Object.fromEntries(
   Object.keys(PALETTE).map((name) => [name, `var(${cssName(name)})`]),
 ) as { readonly [name in ColorName]: string };
 
+// Screens call `tint` as they draw: its property names are worked out once.
+const RGB_PROPERTY = Object.fromEntries(
+  Object.keys(PALETTE).map((name) => [name, `${cssName(name)}-rgb`]),
+) as { readonly [name in ColorName]: string };
+
 /**
  * Colour `name` at `alpha` opacity, following the high-contrast shade like the colour itself.
  * Written with commas: a gradient between such colours is blended in sRGB as before, where
  * the space-separated form would blend it in another space.
  */
 export function tint(name: ColorName, alpha: number): string {
-  return `rgba(var(${cssName(name)}-rgb), ${alpha})`;
+  return `rgba(var(${RGB_PROPERTY[name]}), ${alpha})`;
 }
 
 /** The default value of colour `name`, for what is not drawn with CSS (data, a canvas). */
