@@ -7,7 +7,14 @@ import { Timestamp } from '../platform/store';
 import { AppProvider } from '../providers/app_provider';
 import { freshStore, installFakeTimers, renderApp } from '../test/render';
 import { PresentationPage } from './presentation';
+import * as rules from './presentation_rules';
 import { ProduitsPage } from './produits';
+
+// The dashboard reads the greeting each time it is drawn: its calls count the page's draws.
+vi.mock('./presentation_rules', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./presentation_rules')>();
+  return { ...actual, greetingLine: vi.fn(actual.greetingLine) };
+});
 
 // What the benchmarks time, counted: how often the dashboard and the products grid are
 // drawn for a catalogue load and a keystroke, and how many DOM nodes a large catalogue
@@ -96,13 +103,18 @@ describe('render counts', () => {
     const { store, app } = await storeWith(300);
     const view = await profiled(<PresentationPage />, { store, app });
     view.commits();
+    vi.mocked(rules.greetingLine).mockClear();
     await act(() => app.loadProducts());
     expect(screen.getByRole('heading', { name: '\u{1F680} Produits à venir' })).toBeVisible();
     // The catalogue drawn, then its long lists placed once the page is laid out.
     expect(view.commits()).toBeLessThanOrEqual(2);
+    // The page itself once: what appears with the catalogue (the trending strip, the lists)
+    // sets no state of the page that would draw it all again.
+    expect(rules.greetingLine).toHaveBeenCalledTimes(1);
     // A reload (pull to refresh): not drawn again when it starts, once when it ends.
     await act(() => app.loadProducts());
     expect(view.commits()).toBe(1);
+    expect(rules.greetingLine).toHaveBeenCalledTimes(2);
   });
 
   it('draws the products grid once per keystroke, after the field', async () => {
