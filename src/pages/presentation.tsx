@@ -46,13 +46,13 @@ export function PresentationPage() {
   const { app, lists } = useAppLists();
   const nav = useNavigator();
   const clock = deviceClock;
+  // The long lists draw only the cards in or near view of the page's own scroll.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   // Going through a large catalogue is the costly part: once per change of
   // the lists (each one is a new look at the clock), never again for
   // a redraw that changes nothing, such as the long lists following a scroll.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the lists reads the clock again.
-  // The long lists draw only the cards in or near view of the page's own scroll.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { trending, upcoming, expiring } = useMemo(
     () => dashboardSelections(lists.products, clock),
     [lists, clock],
