@@ -59,7 +59,7 @@ const heading = (name: string) => screen.queryByRole('heading', { name });
 const trendingNames = () =>
   within(screen.getByRole('list', { name: TRENDING }))
     .getAllByRole('button')
-    .map((b) => [...b.querySelectorAll('.MuiTypography-root')].map((t) => t.textContent).join(' '));
+    .map((b) => [...b.querySelectorAll('.name, .amount')].map((t) => t.textContent).join(' '));
 
 beforeEach(() => {
   // Only the clock is frozen; the store's own timers run for real.

@@ -62,41 +62,15 @@ export function PresentationPage() {
     const amount = cardAmountText(product.cashback);
     return (
       // Named by what it shows (the name, then the amount), so speech matches the screen.
-      <ButtonBase
-        onClick={() => nav.push(<ProductDetailPage product={product} />)}
-        sx={{
-          flex: '0 0 auto',
-          width: 140,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: 'left',
-          bgcolor: COLOR.white,
-          borderRadius: '12px',
-          border: `1px solid ${grey[300]}`,
-          boxShadow: `0 2px 6px ${tint('black', 0.08)}`,
-          overflow: 'hidden',
-        }}
-      >
-        <Box component="span" sx={{ display: 'block', height: 90, bgcolor: grey[200] }}>
+      <TrendingCardButton onClick={() => nav.push(<ProductDetailPage product={product} />)}>
+        <span className="picture">
           <ProductPicture imageUrl={product.imageUrl} alt="" empty="packaged" remoteFit="contain" />
-        </Box>
-        <Box component="span" sx={{ display: 'block', p: '8px' }}>
-          <Typography
-            component="span"
-            noWrap
-            sx={{ display: 'block', fontSize: 13, fontWeight: 700 }}
-          >
-            {product.name}
-          </Typography>
-          <Typography
-            component="span"
-            sx={{ display: 'block', fontSize: 14, fontWeight: 700, color: COLOR.cashbackGreen }}
-          >
-            {amount}
-          </Typography>
-        </Box>
-      </ButtonBase>
+        </span>
+        <span className="text">
+          <span className="name">{product.name}</span>
+          <span className="amount">{amount}</span>
+        </span>
+      </TrendingCardButton>
     );
   }
 
@@ -233,64 +207,64 @@ const DashboardHead = memo(function DashboardHead({
   enCours: readonly Product[];
 }) {
   return (
-    <>
-      <Typography component="p" sx={{ fontSize: 24, fontWeight: 700 }}>
-        {greeting}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: COLOR.grey600, mb: '20px' }}>{SUBTITLE}</Typography>
-
-      <Box
-        sx={{
-          p: '20px',
-          mb: '24px',
-          borderRadius: '16px',
-          background: DASHBOARD_GRADIENT,
-          boxShadow: `0 6px 16px ${tint('brandPurple', 0.3)}`,
-          color: COLOR.white,
-        }}
-      >
-        <Typography sx={{ fontSize: 14, fontWeight: 300, color: tint('white', 0.9) }}>
-          {BALANCE_TITLE}
-        </Typography>
-        <Typography sx={{ fontSize: 36, fontWeight: 700, color: COLOR.white, my: '4px' }}>
-          {cashbackTotalText(enCours)}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px' }}>
-          {balanceChip(PENDING_LABEL, inProgressCountText(enCours.length), <PendingActionsIcon />)}
-          {balanceChip(AVAILABLE_LABEL, AVAILABLE_VALUE, <AccountBalanceWalletIcon />)}
-        </Box>
-      </Box>
-    </>
+    <DashboardHeadBox>
+      <p className="greeting">{greeting}</p>
+      <p className="subtitle">{SUBTITLE}</p>
+      <div className="balance">
+        <p className="balance-title">{BALANCE_TITLE}</p>
+        <p className="total">{cashbackTotalText(enCours)}</p>
+        <div className="chips">
+          {balanceChip(PENDING_LABEL, inProgressCountText(enCours.length), PENDING_ICON)}
+          {balanceChip(AVAILABLE_LABEL, AVAILABLE_VALUE, WALLET_ICON)}
+        </div>
+      </div>
+    </DashboardHeadBox>
   );
 });
 
 function balanceChip(label: string, value: string, icon: ReactElement) {
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '12px',
-        py: '8px',
-        borderRadius: '20px',
-        bgcolor: tint('white', 0.2),
-        color: COLOR.white,
-        '& svg': { fontSize: 16, color: COLOR.white },
-      }}
-    >
+    <div className="chip">
       {icon}
-      <Box>
-        <Typography sx={{ fontSize: 10, color: tint('white', 0.7), lineHeight: 1.3 }}>
-          {label}
-        </Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: COLOR.white, lineHeight: 1.3 }}>
-          {value}
-        </Typography>
-      </Box>
-    </Box>
+      <div>
+        <p className="chip-label">{label}</p>
+        <p className="chip-value">{value}</p>
+      </div>
+    </div>
   );
 }
+
+// The head is drawn once per start: one styled block over plain elements.
+const DashboardHeadBox = styled('div')(({ theme }) => ({
+  '& p': { ...theme.typography.body1, margin: 0 },
+  '& .greeting': { fontSize: 24, fontWeight: 700 },
+  '& .subtitle': { fontSize: 14, color: COLOR.grey600, marginBottom: '20px' },
+  '& .balance': {
+    padding: '20px',
+    marginBottom: '24px',
+    borderRadius: '16px',
+    background: DASHBOARD_GRADIENT,
+    boxShadow: `0 6px 16px ${tint('brandPurple', 0.3)}`,
+    color: COLOR.white,
+  },
+  '& .balance-title': { fontSize: 14, fontWeight: 300, color: tint('white', 0.9) },
+  '& .total': { fontSize: 36, fontWeight: 700, color: COLOR.white, margin: '4px 0' },
+  '& .chips': { display: 'flex', flexWrap: 'wrap', gap: '12px', marginTop: '8px' },
+  '& .chip': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: '8px',
+    padding: '8px 12px',
+    borderRadius: '20px',
+    backgroundColor: tint('white', 0.2),
+    color: COLOR.white,
+  },
+  '& .chip svg': { fontSize: 16, color: COLOR.white },
+  '& .chip-label': { fontSize: 10, color: tint('white', 0.7), lineHeight: 1.3 },
+  '& .chip-value': { fontSize: 12, fontWeight: 700, color: COLOR.white, lineHeight: 1.3 },
+}));
+const PENDING_ICON = <PendingActionsIcon />;
+const WALLET_ICON = <AccountBalanceWalletIcon />;
 
 /** The latest joined campaigns, or a word that there are none yet. */
 const ActivitySection = memo(function ActivitySection({
@@ -417,6 +391,26 @@ const LONG_NAME_SX = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 /** First guesses of a card's height, before it is measured. */
 const UPCOMING_CARD_ESTIMATE = 87.5;
 const URGENT_CARD_ESTIMATE = 65;
+
+// A trending card is one styled button over plain elements, like the cards below.
+const TrendingCardButton = styled(ButtonBase)(({ theme }) => ({
+  flex: '0 0 auto',
+  width: 140,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+  backgroundColor: COLOR.white,
+  borderRadius: '12px',
+  border: `1px solid ${grey[300]}`,
+  boxShadow: `0 2px 6px ${tint('black', 0.08)}`,
+  overflow: 'hidden',
+  '& .picture': { display: 'block', height: 90, backgroundColor: grey[200] },
+  '& .text': { display: 'block', padding: '8px' },
+  '& .name, & .amount': { ...theme.typography.body1, margin: 0, display: 'block', fontWeight: 700 },
+  '& .name': { fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .amount': { fontSize: 14, color: COLOR.cashbackGreen },
+}));
 
 // The long lists mount cards as the page scrolls: each card is one styled
 // block over plain elements, far cheaper to draw than a toolkit component per line.

@@ -1,4 +1,4 @@
-import { Box, ButtonBase } from '@mui/material';
+import { Box, ButtonBase, styled } from '@mui/material';
 import {
   forwardRef,
   type KeyboardEvent,
@@ -34,14 +34,56 @@ const NARROW_CIRCLE = 38;
 const RAISE = 12;
 const GROW_MS = 300;
 
-/** A narrow bar (a zoomed-in browser) gives each tab less than 40 px: smaller labels, wrapped. */
-const LABEL_SX = {
-  fontSize: 12,
-  lineHeight: 1.4,
+/**
+ * A tab, with its label and the selected tab's raised circle styled from it: every start
+ * draws the bar, and plain elements under one styled button are the cheapest to draw.
+ */
+const TabButton = styled(ButtonBase)({
+  flex: 1,
+  height: '100%',
+  position: 'relative',
   color: COLOR.white,
-  [FORCED_COLORS]: { color: 'ButtonText' },
-  [NARROW]: { fontSize: 10, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' },
-} as const;
+  flexDirection: 'column',
+  // White on the purple bar, inside the tab so the bar's edge never clips it.
+  '&.Mui-focusVisible': { outline: FOCUS_RING_ON_BRAND, outlineOffset: -4 },
+  // A narrow bar (a zoomed-in browser) gives each tab less than 40 px: smaller labels, wrapped.
+  '& .label': {
+    fontSize: 12,
+    lineHeight: 1.4,
+    color: COLOR.white,
+    [FORCED_COLORS]: { color: 'ButtonText' },
+    [NARROW]: { fontSize: 10, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' },
+  },
+  '& .circle': {
+    position: 'absolute',
+    top: -RAISE - CIRCLE_MARGIN,
+    width: CIRCLE,
+    height: CIRCLE,
+    margin: `${CIRCLE_MARGIN}px`,
+    borderRadius: '50%',
+    backgroundColor: COLOR.brandPink,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0 3px 8px ${tint('black', 0.25)}`,
+    animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
+    [REDUCED_MOTION]: { animation: 'none' },
+    // Each tab is under 40 px wide on a narrow bar: a smaller circle stays inside its tab,
+    // clear of the screen's edge and of the next icon.
+    [NARROW]: { width: NARROW_CIRCLE, height: NARROW_CIRCLE, marginLeft: 0, marginRight: 0 },
+    // A high-contrast theme keeps the selected tab apart: a circle filled and ringed in the
+    // system's highlight colour.
+    [FORCED_COLORS]: {
+      forcedColorAdjust: 'none',
+      backgroundColor: 'Highlight',
+      outline: '2px solid ButtonText',
+    },
+  },
+  '@keyframes korvellaTabGrow': {
+    from: { transform: 'scale(0)' },
+    to: { transform: 'scale(1)' },
+  },
+});
 
 /** White on the bar; in a high-contrast theme, the system's colour of button texts. */
 const INACTIVE_ICON_SX = {
@@ -107,7 +149,7 @@ export const TabBar = forwardRef<
         {items.map((item, index) => {
           const selected = index === active;
           return (
-            <ButtonBase
+            <TabButton
               key={item.label}
               ref={(element: HTMLButtonElement | null) => {
                 tabs.current[index] = element;
@@ -120,49 +162,9 @@ export const TabBar = forwardRef<
               tabIndex={selected ? 0 : -1}
               disableRipple
               onClick={() => select(index)}
-              sx={{
-                flex: 1,
-                height: '100%',
-                position: 'relative',
-                color: COLOR.white,
-                flexDirection: 'column',
-                // White on the purple bar, inside the tab so the bar's edge never clips it.
-                '&.Mui-focusVisible': { outline: FOCUS_RING_ON_BRAND, outlineOffset: -4 },
-              }}
             >
               {selected ? (
-                <Box
-                  key={`active-${item.label}`}
-                  sx={{
-                    position: 'absolute',
-                    top: -RAISE - CIRCLE_MARGIN,
-                    width: CIRCLE,
-                    height: CIRCLE,
-                    m: `${CIRCLE_MARGIN}px`,
-                    borderRadius: '50%',
-                    bgcolor: COLOR.brandPink,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    boxShadow: `0 3px 8px ${tint('black', 0.25)}`,
-                    animation: `korvellaTabGrow ${GROW_MS}ms ease-in-out`,
-                    [REDUCED_MOTION]: { animation: 'none' },
-                    // Each tab is under 40 px wide on a narrow bar: a smaller circle stays
-                    // inside its tab, clear of the screen's edge and of the next icon.
-                    [NARROW]: { width: NARROW_CIRCLE, height: NARROW_CIRCLE, mx: 0 },
-                    // A high-contrast theme keeps the selected tab apart: a circle filled and
-                    // ringed in the system's highlight colour.
-                    [FORCED_COLORS]: {
-                      forcedColorAdjust: 'none',
-                      bgcolor: 'Highlight',
-                      outline: '2px solid ButtonText',
-                    },
-                    '@keyframes korvellaTabGrow': {
-                      from: { transform: 'scale(0)' },
-                      to: { transform: 'scale(1)' },
-                    },
-                  }}
-                >
+                <div key={`active-${item.label}`} className="circle">
                   {item.icon({
                     sx: {
                       fontSize: 40,
@@ -171,18 +173,14 @@ export const TabBar = forwardRef<
                       [FORCED_COLORS]: { color: 'HighlightText' },
                     },
                   })}
-                </Box>
+                </div>
               ) : (
                 <>
                   {item.icon({ sx: INACTIVE_ICON_SX })}
-                  {item.label !== '' && (
-                    <Box component="span" sx={LABEL_SX}>
-                      {item.label}
-                    </Box>
-                  )}
+                  {item.label !== '' && <span className="label">{item.label}</span>}
                 </>
               )}
-            </ButtonBase>
+            </TabButton>
           );
         })}
       </Box>
