@@ -196,11 +196,14 @@ export function holdFirstScreen(until: Promise<unknown>): void {
 
 /** Resolves once `promise` has settled, either way, or `ms` later at the latest. */
 export function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  const done = () => undefined;
-  return Promise.race([
-    promise.then(done, done),
-    new Promise<void>((resolve) => setTimeout(resolve, ms)),
-  ]);
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    const settle = () => {
+      clearTimeout(timer);
+      done();
+    };
+    promise.then(settle, settle);
+  });
 }
 
 const FIRST_SCREEN_HOLD_MAX_MS = 10_000;
