@@ -122,7 +122,6 @@ export async function main(
     // Offline, the banner's text is on screen from the first frame: nothing is held then.
     registerFonts({ held: first === 'splash' && navigator.onLine, eager: first === 'home' });
     if (first === 'home') {
-      void preloadHomePage().catch(() => undefined);
       // The code fetched ahead and the service worker wait until the catalogue is drawn.
       holdFirstScreen(new Promise<void>((done) => (catalogueDrawn = done)));
       // The shell's catalogue load finds the campaigns already read ([Note: Catalogue read
