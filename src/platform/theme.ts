@@ -139,7 +139,7 @@ function declarations(shade: 0 | 1): Record<string, string> {
     if (value === undefined) continue;
     found[cssName(name)] = value;
     const rgb = channels(value);
-    if (rgb !== null) found[`${cssName(name)}-rgb`] = rgb;
+    if (rgb !== null) found[RGB_PROPERTY[name]] = rgb;
   }
   if (shade === 1) {
     for (const [property, name] of Object.entries(TOOLKIT_SHADES)) {
