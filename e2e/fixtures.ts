@@ -226,11 +226,14 @@ function embeddedStore(page: Page): TestStore {
               });
             });
             tx.objectStore('meta').put(true, 'seeded:products');
+            // As the app's own writes do: a copy kept by an earlier read is then out of date.
+            tx.objectStore('meta').put(String(Math.random()), 'written/products');
             await done(tx);
           },
           async putUser({ id, fields }: { id: string; fields: Record<string, unknown> }) {
-            const tx = db.transaction('documents', 'readwrite');
+            const tx = db.transaction(['documents', 'meta'], 'readwrite');
             const store = tx.objectStore('documents');
+            tx.objectStore('meta').put(String(Math.random()), 'written/users');
             const keyReq = store.index('path').getKey(['users', id]);
             await new Promise<void>((resolve) => {
               keyReq.onsuccess = () => {

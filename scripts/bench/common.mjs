@@ -219,6 +219,8 @@ export async function seedEmbedded(context, url, campaigns, { userId = null } = 
         store.add({ collection: 'products', id, fields });
       }
       tx.objectStore('meta').put(true, 'seeded:products');
+      // As the app's own writes do: the copy its last read kept is then out of date.
+      tx.objectStore('meta').put(String(Math.random()), 'written/products');
       await new Promise((done, fail) => {
         tx.oncomplete = done;
         tx.onerror = () => fail(tx.error);

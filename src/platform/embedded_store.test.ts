@@ -78,6 +78,64 @@ describe('embedded store', () => {
   });
 });
 
+describe('embedded store, the copy a whole read keeps', () => {
+  /** A store whose copies are saved only when the test says so. */
+  async function withHeldCopies(name: string) {
+    const saves: (() => Promise<void>)[] = [];
+    const store = createEmbeddedStore(await openEmbeddedDatabase(name), {
+      later: (save) => saves.push(save),
+    });
+    const keep = async () => {
+      while (saves.length > 0) await saves.shift()?.();
+    };
+    return { store, keep };
+  }
+  const names = (documents: { data: Record<string, unknown> }[]) =>
+    documents.map((d) => d.data.name);
+
+  it('answers the next whole read as the records would, and shows a write from any tab', async () => {
+    const name = `embedded-copy-${++databaseCounter}`;
+    const { store, keep } = await withHeldCopies(name);
+    const fields = {
+      at: Timestamp.fromMillis(1_700_000_000_123),
+      kept: { list: [1, Timestamp.fromMillis(5), { deep: 'oui' }], none: null },
+    };
+    for (let i = 0; i < READ_BATCH + 2; i++) {
+      await store.setDocument('products', `p${i}`, { name: `P${i}`, ...fields });
+    }
+    await store.setDocument('users', '+33612345678', { name: 'Lou' });
+    const whole = await store.getAllDocuments('products');
+    await keep();
+
+    const keysRead = vi.spyOn(IDBIndex.prototype, 'getAllKeys');
+    expect(await store.getAllDocuments('products')).toEqual(whole);
+    expect(keysRead).not.toHaveBeenCalled();
+
+    // Another tab writes: the copy is no longer used, and the next one is kept anew.
+    const other = createEmbeddedStore(await openEmbeddedDatabase(name));
+    await other.updateDocument('products', 'p1', { name: 'Changé' });
+    expect(names(await store.getAllDocuments('products')).slice(0, 3)).toEqual([
+      'P0',
+      'Changé',
+      'P2',
+    ]);
+    expect(keysRead).toHaveBeenCalledTimes(1);
+    await keep();
+    await other.setDocument('products', 'p9999', { name: 'Nouveau' });
+    expect(names(await store.getAllDocuments('products')).at(-1)).toBe('Nouveau');
+    keysRead.mockRestore();
+  });
+
+  it('keeps no copy of a read that a write came after', async () => {
+    const { store, keep } = await withHeldCopies(`embedded-copy-${++databaseCounter}`);
+    await store.setDocument('products', 'p1', { name: 'Avant' });
+    await store.getAllDocuments('products');
+    await store.setDocument('products', 'p1', { name: 'Après' });
+    await keep();
+    expect(names(await store.getAllDocuments('products'))).toEqual(['Après']);
+  });
+});
+
 describe('embedded store when the disk is full', () => {
   it.each([
     ['a whole write', 'setDocument'],

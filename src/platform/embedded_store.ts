@@ -112,17 +112,117 @@ export async function seedOnce(
       });
     }
     await tx.objectStore('meta').put(true, flag);
+    await tx.objectStore('meta').put(newStamp(), writtenKey(collection));
   }
   await tx.done;
 }
 
-export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
+/**
+ * [Note: Whole-read copy] Reading a large collection record by record is the slow part of
+ * a start: IndexedDB hands each record over and decodes it on its own, about 20 µs a
+ * campaign on a phone. After a whole-collection read the store keeps a copy of that
+ * collection in `meta`, a few large records of `COPY_CHUNK` documents each, which read back
+ * several times faster. Every write to a collection puts a new stamp under `writtenKey` in
+ * the same transaction; a copy holds the stamp it was read under and is used only while
+ * the stamp is unchanged, so a write from this tab or another one is never hidden by it. A
+ * tool that writes records itself must put a new stamp too.
+ */
+export const writtenKey = (collection: string) => `written/${collection}`;
+const copyKey = (collection: string) => `copy/${collection}`;
+const chunkKey = (collection: string, index: number) =>
+  `copy/${collection}/${String(index).padStart(6, '0')}`;
+const chunkRange = (collection: string) =>
+  IDBKeyRange.bound(`copy/${collection}/`, `copy/${collection}/\uffff`);
+
+/** Documents per record of a copy: each one is decoded in its own task. */
+const COPY_CHUNK = READ_BATCH;
+
+interface CopyHead {
+  written: unknown;
+  chunks: number;
+}
+
+type CopiedRecord = Pick<StoredRecord, 'id' | 'fields'>;
+
+/** A value no other write has put: the stamp of one write. */
+function newStamp(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+function isCopyHead(value: unknown): value is CopyHead {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'chunks' in value &&
+    Number.isInteger(value.chunks) &&
+    'written' in value
+  );
+}
+
+/** Runs `task` at the browser's next quiet moment (within 2 s). */
+function whenQuiet(task: () => Promise<void>): void {
+  const run = () => void task();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+export interface EmbeddedStoreOptions {
+  /** Where the copy of a whole read is saved from; by default the next quiet moment. */
+  later?: (task: () => Promise<void>) => void;
+}
+
+export function createEmbeddedStore(
+  db: EmbeddedDatabase,
+  { later = whenQuiet }: EmbeddedStoreOptions = {},
+): DocumentStore {
   async function findKey(
     index: { getKey(query: [string, string]): Promise<number | undefined> },
     collection: string,
     id: string,
   ): Promise<number | undefined> {
     return index.getKey([collection, id]);
+  }
+
+  /** A write's transaction, which stamps `collection` as written ([Note: Whole-read copy]). */
+  function writing(collection: string) {
+    const tx = db.transaction(['documents', 'meta'], 'readwrite');
+    // A refused transaction is reported by the awaited call below, not here.
+    tx.done.catch(() => undefined);
+    void tx
+      .objectStore('meta')
+      .put(newStamp(), writtenKey(collection))
+      .catch(() => undefined);
+    return { tx, documents: tx.objectStore('documents') };
+  }
+
+  /**
+   * Keeps `documents`, read under `written`, as the copy of `collection`, unless a write came
+   * in since. One chunk is encoded and stored per task. A failure only leaves no copy.
+   */
+  async function keepCopy(collection: string, written: unknown, documents: StoredDocument[]) {
+    try {
+      const tx = db.transaction('meta', 'readwrite');
+      const meta = tx.store;
+      if ((await meta.get(writtenKey(collection))) !== written) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        return;
+      }
+      await meta.delete(copyKey(collection));
+      await meta.delete(chunkRange(collection));
+      let chunks = 0;
+      for (let start = 0; start < documents.length; start += COPY_CHUNK) {
+        const records: CopiedRecord[] = documents
+          .slice(start, start + COPY_CHUNK)
+          .map((document) => ({ id: document.id, fields: encodeMap(document.data) }));
+        await meta.put(records, chunkKey(collection, chunks));
+        chunks += 1;
+      }
+      await meta.put({ written, chunks } satisfies CopyHead, copyKey(collection));
+      await tx.done;
+    } catch (error) {
+      console.warn(`Copie de lecture non gardée : ${String(error)}`);
+    }
   }
 
   const store = {
@@ -137,28 +237,24 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
     async setDocument(collection, id, fields) {
       assertValidDocumentId(id);
       const encoded = encodeWrite(fields, 'set');
-      const tx = db.transaction('documents', 'readwrite');
-      // A refused transaction is reported by the awaited call below, not here.
-      tx.done.catch(() => undefined);
-      const key = await findKey(tx.store.index('path'), collection, id);
+      const { tx, documents } = writing(collection);
+      const key = await findKey(documents.index('path'), collection, id);
       const record = { collection, id, fields: encoded };
-      await (key === undefined ? tx.store.add(record) : tx.store.put(record, key));
+      await (key === undefined ? documents.add(record) : documents.put(record, key));
       await tx.done;
     },
 
     async createDocument(collection, id, fields) {
       assertValidDocumentId(id);
       const encoded = encodeWrite(fields, 'set');
-      const tx = db.transaction('documents', 'readwrite');
-      // A refused transaction is reported by the awaited call below, not here.
-      tx.done.catch(() => undefined);
-      const key = await findKey(tx.store.index('path'), collection, id);
+      const { tx, documents } = writing(collection);
+      const key = await findKey(documents.index('path'), collection, id);
       if (key !== undefined) {
         tx.abort();
         await tx.done.catch(() => undefined);
         throw new DocumentExistsError(collection, id);
       }
-      await tx.store.add({ collection, id, fields: encoded });
+      await documents.add({ collection, id, fields: encoded });
       await tx.done;
     },
 
@@ -166,11 +262,9 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
       assertValidDocumentId(id);
       // Encoded before the transaction opens: a refused value must not leave it half-used.
       const changes = encodeWrite(fields, 'update');
-      const tx = db.transaction('documents', 'readwrite');
-      // A refused transaction is reported by the awaited call below, not here.
-      tx.done.catch(() => undefined);
-      const key = await findKey(tx.store.index('path'), collection, id);
-      const record = key === undefined ? undefined : await tx.store.get(key);
+      const { tx, documents } = writing(collection);
+      const key = await findKey(documents.index('path'), collection, id);
+      const record = key === undefined ? undefined : await documents.get(key);
       if (key === undefined || record === undefined) {
         tx.abort();
         await tx.done.catch(() => undefined);
@@ -181,21 +275,34 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
         if (value === DELETE) delete next[name];
         else next[name] = value;
       }
-      await tx.store.put({ ...record, fields: next }, key);
+      await documents.put({ ...record, fields: next }, key);
       await tx.done;
     },
 
     async getAllDocuments(collection) {
+      const tx = db.transaction(['documents', 'meta'], 'readonly');
+      const meta = tx.objectStore('meta');
+      const [written, head] = await Promise.all([
+        meta.get(writtenKey(collection)),
+        meta.get(copyKey(collection)),
+      ]);
+      if (isCopyHead(head) && head.written === written) {
+        const copied = await readCopy(meta, collection, head.chunks);
+        if (copied !== null) {
+          await tx.done;
+          return copied;
+        }
+      }
       // Read in batches by key (insertion order), all asked for at once: the database works
       // through them while each answer is decoded in its own task, so a large catalogue
       // never holds the screen for the whole read.
-      const tx = db.transaction('documents', 'readonly');
       // This collection's keys only, in insertion order (equal index keys sort by record key).
-      const keys = await tx.store.index('collection').getAllKeys(collection);
+      const records = tx.objectStore('documents');
+      const keys = await records.index('collection').getAllKeys(collection);
       const batches: Promise<StoredRecord[]>[] = [];
       for (let start = 0; start < keys.length; start += READ_BATCH) {
         const last = keys[Math.min(start + READ_BATCH, keys.length) - 1];
-        batches.push(tx.store.getAll(IDBKeyRange.bound(keys[start], last)));
+        batches.push(records.getAll(IDBKeyRange.bound(keys[start], last)));
       }
       // A batch's key range may take in records of other collections added meanwhile; the
       // filter below leaves them out. A failed read fails them all; the first one is reported.
@@ -207,6 +314,7 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
         }
       }
       await tx.done;
+      later(() => keepCopy(collection, written, documents));
       return documents;
     },
 
@@ -229,6 +337,25 @@ export function createEmbeddedStore(db: EmbeddedDatabase): DocumentStore {
     updateDocument: (collection, id, fields) =>
       whenSpace(() => store.updateDocument(collection, id, fields)),
   };
+}
+
+/** The documents of a copy of `chunks` records; null when one is missing or not a list. */
+async function readCopy(
+  meta: { get(key: string): Promise<unknown> },
+  collection: string,
+  chunks: number,
+): Promise<StoredDocument[] | null> {
+  const reads = Array.from({ length: chunks }, (_, index) => meta.get(chunkKey(collection, index)));
+  for (const read of reads) read.catch(() => undefined);
+  const documents: StoredDocument[] = [];
+  for (const read of reads) {
+    const records = await read;
+    if (!Array.isArray(records)) return null;
+    for (const record of records as CopiedRecord[]) {
+      documents.push(toStoredDocument(record.id, { collection, ...record }));
+    }
+  }
+  return documents;
 }
 
 function toStoredDocument(id: string, record: StoredRecord | undefined): StoredDocument {
