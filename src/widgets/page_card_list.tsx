@@ -48,20 +48,31 @@ export function PageCardList<T extends CardEntry>({
   const observeRect = useMemo(() => observeRectWithFallback(), []);
   const measure = useMemo(() => exactHeightOrEstimate(estimate), [estimate]);
   const virtualizer = useVirtualizer({
-    count: entries.length,
+    // No card before the list knows where it starts: cards placed as if it started at the
+    // top would be drawn and laid out only to be dropped before the frame is shown.
+    count: scrollMargin === null ? 0 : entries.length,
     // The page's scroll box is a div (the pull-to-refresh area).
     getScrollElement: () => scroller as HTMLDivElement | null,
     estimateSize: () => estimate,
     // A card keeps its measured height when the catalogue is re-sorted.
     getItemKey: (index) => keyOf(entries[index].product),
     gap,
-    scrollMargin,
+    scrollMargin: scrollMargin ?? 0,
     overscan: 4,
     observeElementRect: observeRect,
     measureElement: measure,
   });
   return (
-    <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={listRef}
+      style={{
+        position: 'relative',
+        height:
+          scrollMargin === null
+            ? estimateHeight(entries.length, estimate, gap)
+            : virtualizer.getTotalSize(),
+      }}
+    >
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -72,7 +83,7 @@ export function PageCardList<T extends CardEntry>({
             top: 0,
             left: 0,
             right: 0,
-            transform: `translateY(${item.start - scrollMargin}px)`,
+            transform: `translateY(${item.start - (scrollMargin ?? 0)}px)`,
           }}
         >
           <PageCard entry={entries[item.index]} render={render} />
@@ -99,15 +110,21 @@ const PageCard = memo(
   (before, after) => before.entry === after.entry,
 ) as <T extends CardEntry>(props: { entry: T; render: (entry: T) => ReactNode }) => ReactNode;
 
+/** The height of `count` cards of `estimate` pixels, `gap` apart, as the virtualizer sums it. */
+function estimateHeight(count: number, estimate: number, gap: number): number {
+  return count === 0 ? 0 : count * estimate + (count - 1) * gap;
+}
+
 /**
- * How far down the page's scrolling content an element starts. Measured
- * again whenever that content changes size (a section above grows or goes).
+ * How far down the page's scrolling content an element starts; null until it was measured,
+ * in the layout pass before its first frame. Measured again whenever that content changes
+ * size (a section above grows or goes).
  */
 function useOffsetInScroller(
   ref: { current: HTMLElement | null },
   scroller: HTMLElement | null,
-): number {
-  const [offset, setOffset] = useState(0);
+): number | null {
+  const [offset, setOffset] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (scroller === null || element === null) return;
