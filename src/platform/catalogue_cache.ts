@@ -54,7 +54,11 @@ export function wholeCatalogue(store: DocumentStore): CatalogueSource {
 
 /** The source for the configured store: kept on the phone for a cloud project. */
 export function catalogueFor(config: AppConfig, store: DocumentStore): CatalogueSource {
-  if (config.store !== 'firestore') return wholeCatalogue(store);
+  // Vite writes the project in as a constant: a build made without one then carries no
+  // kept-catalogue code at all.
+  if (!import.meta.env.VITE_FIREBASE_PROJECT_ID || config.store !== 'firestore') {
+    return wholeCatalogue(store);
+  }
   return keptCatalogue({
     store,
     projectId: withEmulatorTestProject(config.firebase).projectId,
