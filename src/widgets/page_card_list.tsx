@@ -1,4 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import { exactHeightOrEstimate, observeRectWithFallback } from './virtual_rows';
@@ -47,6 +52,7 @@ export function PageCardList<T extends CardEntry>({
   const scrollMargin = useOffsetInScroller(listRef, scroller);
   const observeRect = useMemo(() => observeRectWithFallback(), []);
   const measure = useMemo(() => exactHeightOrEstimate(estimate), [estimate]);
+  const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer({
     // No card before the list knows where it starts: cards placed as if it started at the
     // top would be drawn and laid out only to be dropped before the frame is shown.
@@ -59,9 +65,12 @@ export function PageCardList<T extends CardEntry>({
     gap,
     scrollMargin: scrollMargin ?? 0,
     overscan: 4,
+    rangeExtractor: (range) =>
+      farOutOfView(self.current, range) ? [] : defaultRangeExtractor(range),
     observeElementRect: observeRect,
     measureElement: measure,
   });
+  self.current = virtualizer;
   return (
     <div
       ref={listRef}
@@ -109,6 +118,20 @@ const PageCard = memo(
   },
   (before, after) => before.entry === after.entry,
 ) as <T extends CardEntry>(props: { entry: T; render: (entry: T) => ReactNode }) => ReactNode;
+
+/**
+ * True when the cards in range lie more than a screen away from the view. The virtualizer
+ * keeps at least one card, and its overscan, in range even then: a list further down the
+ * page would draw cards nobody sees. They are drawn as the list scrolls into view.
+ */
+function farOutOfView(virtualizer: Virtualizer<HTMLDivElement, Element> | null, range: Range) {
+  const first = virtualizer?.measurementsCache[range.startIndex];
+  const last = virtualizer?.measurementsCache[range.endIndex];
+  const height = virtualizer?.scrollRect?.height ?? 0;
+  if (first === undefined || last === undefined || height === 0) return false;
+  const top = virtualizer?.scrollOffset ?? 0;
+  return first.start > top + 2 * height || last.end < top - height;
+}
 
 /** The height of `count` cards of `estimate` pixels, `gap` apart, as the virtualizer sums it. */
 function estimateHeight(count: number, estimate: number, gap: number): number {
