@@ -197,7 +197,8 @@ export function createEmbeddedStore(
 
   /**
    * Keeps `documents`, read under `written`, as the copy of `collection`, unless a write came
-   * in since. One chunk is encoded and stored per task. A failure only leaves no copy.
+   * in since. One chunk is encoded and stored per task. A failure only leaves no copy. The
+   * documents are the ones the read handed out: their readers take them as they are.
    */
   async function keepCopy(collection: string, written: unknown, documents: StoredDocument[]) {
     try {
@@ -352,7 +353,7 @@ async function readCopy(
     const records = await read;
     if (!Array.isArray(records)) return null;
     for (const record of records as CopiedRecord[]) {
-      documents.push(toStoredDocument(record.id, { collection, ...record }));
+      documents.push({ id: record.id, exists: true, data: decodeInPlace(record.fields) });
     }
   }
   return documents;
