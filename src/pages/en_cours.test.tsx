@@ -101,7 +101,7 @@ describe('EnCoursPage', () => {
     const { app, user, nav } = await showTab([product('Riz'), product('Ditalini')]);
     const closes: (() => Promise<void>)[] = [
       () => user.click(screen.getByRole('button', { name: 'Annuler' })),
-      async () => act(() => nav().back()),
+      () => act(async () => nav().back()),
       () => user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement),
     ];
     for (const close of closes) {

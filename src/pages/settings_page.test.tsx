@@ -24,7 +24,7 @@ async function openSettings() {
 }
 
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 const colorOf = (element: Element) => getComputedStyle(element).backgroundColor;
 
 function expectDefaults() {

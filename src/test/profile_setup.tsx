@@ -65,7 +65,7 @@ export function holdUpdates(calls: WriteMap[]) {
       });
     },
   });
-  return { wrap, release: (ok = true) => act(() => release(ok)) };
+  return { wrap, release: (ok = true) => act(async () => release(ok)) };
 }
 
 export const refusingUpdates = (store: DocumentStore): DocumentStore => ({

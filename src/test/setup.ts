@@ -14,6 +14,9 @@ beforeAll(() => preloadNoticeBar());
 
 // React's act() warnings say a test looked at a screen before React was done with it. A
 // passing run prints nobody's output, so they fail the test that caused them instead.
+// Await act() only with an async callback: awaiting a plain one leaves React's act queue
+// open for a task after the act environment is restored, and an update from a timer landing
+// there (likelier on a busy machine) warns that act is not configured.
 const actWarnings: string[] = [];
 const printError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
