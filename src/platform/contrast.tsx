@@ -1,6 +1,6 @@
 import { GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
-import { COLOR_PROPERTIES, REDUCED_MOTION_QUERY, reducedMotionTheme, theme } from './theme';
+import { COLOR_PROPERTIES, MORE_CONTRAST_QUERY, REDUCED_MOTION_QUERY, themeFor } from './theme';
 
 // Outside any component: emotion serialises the styles once.
 const colorProperties = <GlobalStyles styles={COLOR_PROPERTIES} />;
@@ -11,9 +11,10 @@ const colorProperties = <GlobalStyles styles={COLOR_PROPERTIES} />;
  * less motion.
  */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
+  const moreContrast = useMediaQuery(MORE_CONTRAST_QUERY, { noSsr: true });
   const reducedMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   return (
-    <ThemeProvider theme={reducedMotion ? reducedMotionTheme() : theme}>
+    <ThemeProvider theme={themeFor({ moreContrast, reducedMotion })}>
       {colorProperties}
       {children}
     </ThemeProvider>

@@ -113,25 +113,13 @@ export function tintOf(colour: string, alpha: number): string {
   return name === undefined ? muiAlpha(colour, alpha) : tint(name, alpha);
 }
 
-/** The red, green and blue of a #rrggbb colour, joined by `separator`; null for any other notation. */
-function channels(colour: string, separator = ', '): string | null {
+/** The red, green and blue of a #rrggbb colour, joined by commas; null for any other notation. */
+function channels(colour: string): string | null {
   if (!/^#[0-9a-f]{6}$/i.test(colour)) return null;
-  return [1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16)).join(separator);
+  return [1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16)).join(', ');
 }
 
-/**
- * The toolkit's own colours with a high-contrast shade: its primary blue and
- * greys, as its components and `sx` paths ('grey.500') draw them.
- */
-const TOOLKIT_SHADES: Record<string, ColorName> = {
-  '--mui-palette-primary-main': 'blue',
-  '--mui-palette-grey-400': 'grey400',
-  '--mui-palette-grey-A400': 'grey400',
-  '--mui-palette-grey-500': 'grey500',
-  '--mui-palette-grey-600': 'grey600',
-  '--mui-palette-warning-light': 'orange',
-};
-
+/** The colour properties of one shade: each colour, and its channels for `tint`. */
 function declarations(shade: 0 | 1): Record<string, string> {
   const found: Record<string, string> = {};
   for (const [name, values] of Object.entries(PALETTE) as [ColorName, readonly string[]][]) {
@@ -141,27 +129,14 @@ function declarations(shade: 0 | 1): Record<string, string> {
     const rgb = channels(value);
     if (rgb !== null) found[RGB_PROPERTY[name]] = rgb;
   }
-  if (shade === 1) {
-    for (const [property, name] of Object.entries(TOOLKIT_SHADES)) {
-      const value = PALETTE[name][1] as string;
-      found[property] = value;
-      // The toolkit writes the translucent forms of its main colours (not of its greys) as
-      // `rgba(var(--…Channel) / alpha)`.
-      if (!property.includes('-grey-')) found[`${property}Channel`] = channels(value, ' ') ?? '';
-    }
-  }
   return found;
 }
 
-/**
- * The colour properties, defined once for the document: the default values,
- * and the high-contrast set that replaces them when the system asks for more
- * contrast. The doubled `:root` outranks the toolkit's own `:root` variables
- * whichever is inserted last.
- */
+export const MORE_CONTRAST_QUERY = '(prefers-contrast: more)';
+
 export const COLOR_PROPERTIES = {
   ':root': declarations(0),
-  '@media (prefers-contrast: more)': { ':root:root': declarations(1) },
+  [`@media ${MORE_CONTRAST_QUERY}`]: { ':root:root': declarations(1) },
 };
 
 export const BRAND_GRADIENT = `linear-gradient(90deg, ${COLOR.brandPink}, ${COLOR.brandPurple}, ${COLOR.brandDeep})`;
@@ -208,7 +183,6 @@ export const THEME_ANIMATION_MS = 200;
 export const APP_LOCALE = 'en-US';
 
 const themeOptions = {
-  cssVariables: true,
   palette: { mode: 'light', primary: { main: defaultColor('blue') } },
   typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
   transitions: { duration: { standard: THEME_ANIMATION_MS } },
@@ -274,39 +248,78 @@ const themeOptions = {
 } satisfies ThemeOptions;
 
 /**
- * The app's theme. Its colours are CSS variables (`cssVariables`), so the
- * toolkit's components draw the high-contrast shades of `COLOR_PROPERTIES` too.
+ * The toolkit's own shades that darken with `prefers-contrast: more`, like the app's colours:
+ * its primary blue (focused labels, links), the greys it draws text in, the light orange.
+ */
+function moreContrastPalette() {
+  const darker = (name: ColorName) => PALETTE[name][1] as string;
+  // Laid over a made theme, so only these shades change: the primary's lighter and darker
+  // ones stay those of the default blue.
+  return {
+    primary: { main: darker('blue') },
+    grey: {
+      400: darker('grey400'),
+      A400: darker('grey400'),
+      500: darker('grey500'),
+      600: darker('grey600'),
+    },
+    warning: { light: darker('orange') },
+  };
+}
+
+const REDUCED_MOTION_OPTIONS = {
+  transitions: {
+    duration: {
+      shortest: 0,
+      shorter: 0,
+      short: 0,
+      standard: 0,
+      complex: 0,
+      enteringScreen: 0,
+      leavingScreen: 0,
+    },
+  },
+  components: {
+    MuiButtonBase: { defaultProps: { disableRipple: true } },
+    // Menus and drop-down lists grow over a time of their own, from their height.
+    MuiPopover: { defaultProps: { transitionDuration: 0 } },
+    MuiMenu: { defaultProps: { transitionDuration: 0 } },
+  },
+} satisfies ThemeOptions;
+
+/**
+ * The app's theme. Its colours are plain values, not the toolkit's CSS variables: those put
+ * some 400 properties on the root that every element inherits, which made each start's style
+ * work measurably slower. The high-contrast shades come as a theme of their own instead.
  */
 export const theme = createTheme(themeOptions);
 
-let reduced: Theme | null = null;
+const variants = new Map<string, Theme>();
 
 /**
- * The theme when the system asks for less motion (`prefers-reduced-motion:
- * reduce`): dialogs, sheets, menus, lists and switches change at once instead
- * of fading, sliding or growing, and taps draw no ripple.
+ * The theme for what the system asks: with `moreContrast` (`prefers-contrast: more`) the
+ * toolkit's blue, greys and light orange take their darker shades; with `reducedMotion`
+ * (`prefers-reduced-motion: reduce`) dialogs, sheets, menus, lists and switches change at
+ * once instead of fading, sliding or growing, and taps draw no ripple.
  */
-export function reducedMotionTheme(): Theme {
-  // Built on first use: with CSS variables a theme takes a few milliseconds to make, and
-  // most starts never need this one.
-  reduced ??= createTheme(themeOptions, {
-    transitions: {
-      duration: {
-        shortest: 0,
-        shorter: 0,
-        short: 0,
-        standard: 0,
-        complex: 0,
-        enteringScreen: 0,
-        leavingScreen: 0,
-      },
-    },
-    components: {
-      MuiButtonBase: { defaultProps: { disableRipple: true } },
-      // Menus and drop-down lists grow over a time of their own, from their height.
-      MuiPopover: { defaultProps: { transitionDuration: 0 } },
-      MuiMenu: { defaultProps: { transitionDuration: 0 } },
-    },
-  });
-  return reduced;
+export function themeFor({
+  moreContrast,
+  reducedMotion,
+}: {
+  moreContrast: boolean;
+  reducedMotion: boolean;
+}): Theme {
+  if (!moreContrast && !reducedMotion) return theme;
+  const key = `${moreContrast}/${reducedMotion}`;
+  // Built on first use: most starts never need one.
+  let found = variants.get(key);
+  if (found === undefined) {
+    found = createTheme(
+      themeOptions,
+      moreContrast ? { palette: moreContrastPalette() } : {},
+      reducedMotion ? REDUCED_MOTION_OPTIONS : {},
+    );
+    variants.set(key, found);
+  }
+  return found;
 }
