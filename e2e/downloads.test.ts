@@ -8,6 +8,9 @@ import { expect, test } from './fixtures';
  */
 
 const HOME_SHELL_CHUNK = /\/assets\/home_shell-[\w-]+\.js$/;
+/** The home shell's later tabs (En cours, Aide, Profil), fetched once the catalogue is read. */
+const HOME_TABS_CHUNK = /\/assets\/home_tabs-[\w-]+\.js$/;
+const FAQ_HEADING = 'FAQ & Aide';
 
 const FAILURES: Record<string, (route: Route) => Promise<void>> = {
   'the network drops it': (route) => route.abort('internetdisconnected'),
@@ -67,4 +70,51 @@ test('a part the server no longer has says a new version is there, and is not as
   await page.unroute(HOME_SHELL_CHUNK);
   await alert.getByRole('button', { name: 'Mettre à jour' }).click();
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+});
+
+/** Opens the app on a remembered session with the later tabs' chunk answered by `answer`. */
+async function openWithLaterTabs(page: Page, answer: (route: Route) => Promise<void>) {
+  await page.route(HOME_TABS_CHUNK, answer);
+  await openWithFailingShell(page, (route) => route.continue());
+  await expect(page.getByRole('heading', { name: 'Accueil', level: 1 })).toBeVisible();
+}
+
+test('a later tab whose code has not arrived shows a spinner in its place, then the tab', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await openWithLaterTabs(page, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('tab', { name: 'Aide' }).click();
+  await expect(
+    page.getByRole('tabpanel').getByRole('progressbar', { name: 'Chargement de l\u2019écran' }),
+  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Aide' })).toHaveAttribute('aria-selected', 'true');
+  release();
+  await expect(page.getByRole('heading', { name: FAQ_HEADING, level: 1 })).toBeVisible();
+});
+
+test('a later tab whose code fails to download says so in its place; the bar goes on working', async ({
+  page,
+}) => {
+  await openWithLaterTabs(page, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('tab', { name: 'Aide' }).click();
+  // Past the pauses between tries.
+  await page.clock.runFor(10_000);
+  const alert = page.getByRole('tabpanel').getByRole('alert');
+  await expect(alert).toContainText(
+    'Cette partie de l\u2019application n\u2019a pas pu être téléchargée.',
+  );
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await expect(page.getByRole('heading', { name: 'Accueil', level: 1 })).toBeVisible();
+
+  await page.unroute(HOME_TABS_CHUNK);
+  await page.getByRole('tab', { name: 'Aide' }).click();
+  await alert.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByRole('heading', { name: FAQ_HEADING, level: 1 })).toBeVisible();
 });

@@ -10,13 +10,14 @@ import { expect, onEmulator, test } from './fixtures';
  */
 
 const LATER_CHUNKS =
-  /(settings_page|collaborator_page|notice_bar|signup_phone_page|logo_title|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
+  /(settings_page|home_tabs|collaborator_page|notice_bar|signup_phone_page|logo_title|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
 /** The home shell and what only it imports, fetched ahead behind the splash. */
 const HOME_CHUNKS = /(home_shell|avatar_grid)/;
-// About 166 kB and 236 kB today (the storage-fault screens, the network status, the
-// update strip and the live region of notices came in with the first screens).
+// About 166 kB and 195 kB today (the storage-fault screens, the network status, the
+// update strip and the live region of notices came in with the first screens; the tabs after
+// the first two load once the catalogue is read).
 const SPLASH_AND_LOGIN_LIMIT = 172_000;
-const HOME_LIMIT = 242_000;
+const HOME_LIMIT = 201_000;
 
 /** Gzip bytes of every script the page fetches, by path, until `done` resolves. */
 async function scriptBytes(page: Page, done: () => Promise<void>) {

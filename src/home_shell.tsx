@@ -5,14 +5,12 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import TimerIcon from '@mui/icons-material/Timer';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { EnCoursPage } from './pages/en_cours';
-import { FaqPage } from './pages/faq_page';
+import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { PresentationPage } from './pages/presentation';
 import { ProduitsPage } from './pages/produits';
-import { ProfilePage } from './pages/profile_page';
 import { lazyComponent, whenIdle } from './platform/lazy_component';
 import { useNavigator, useScreenTitle } from './platform/navigator';
+import { ScreenErrorBoundary, ScreenLoading } from './platform/screen_fallbacks';
 import { useSignedInScreen } from './platform/session_sync';
 import { BRAND_PURPLE, DISPLAY_FONT, NARROW } from './platform/theme';
 import { useAppProviderOnce } from './providers/app_provider';
@@ -31,6 +29,25 @@ const settingsPage = lazyComponent(() =>
   import('./pages/settings_page').then((module) => module.SettingsPage),
 );
 const SettingsPage = settingsPage.Component;
+
+// The tabs after the first two share a chunk of their own, fetched ahead like the settings:
+// a start evaluates only the code of the dashboard and the catalogue.
+const laterTabs = () => import('./home_tabs');
+const enCoursPage = lazyComponent(() => laterTabs().then((module) => module.EnCoursPage));
+const faqPage = lazyComponent(() => laterTabs().then((module) => module.FaqPage));
+const profilePage = lazyComponent(() => laterTabs().then((module) => module.ProfilePage));
+const EnCoursPage = enCoursPage.Component;
+const FaqPage = faqPage.Component;
+const ProfilePage = profilePage.Component;
+
+/** Fetches ahead the code of what the shell opens later; a failure shows when it is opened. */
+export async function preloadLaterScreens(): Promise<void> {
+  await Promise.all(
+    [enCoursPage, faqPage, profilePage, settingsPage].map((part) =>
+      part.preload().catch(() => undefined),
+    ),
+  );
+}
 
 /** The home shell's tabs, in order. */
 export const TABS: TabItem[] = [
@@ -83,9 +100,7 @@ export function HomePage() {
       // Only a head start: if this fails, opening the screen fails in view and says so. In a
       // quiet moment after the load, so its code is not evaluated while the catalogue is
       // being read or drawn.
-      void app
-        .loadProducts()
-        .then(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)));
+      void app.loadProducts().then(() => whenIdle(() => void preloadLaterScreens()));
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);
@@ -140,7 +155,10 @@ export function HomePage() {
           aria-labelledby={tabId(_selectedIndex)}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          {_widgetOptions()[_selectedIndex]}
+          {/* A tab whose code has not arrived yet shows a spinner in its place, or what failed. */}
+          <ScreenErrorBoundary>
+            <Suspense fallback={<ScreenLoading />}>{_widgetOptions()[_selectedIndex]}</Suspense>
+          </ScreenErrorBoundary>
         </Box>
       </Box>
       <Box sx={{ height: 12, flexShrink: 0 }} />

@@ -28,7 +28,11 @@ vi.mock('./pages/settings_page', async () => ({
 }));
 
 // The shell's code loads on demand; on a busy machine that can outlast a test's wait.
-beforeAll(() => preloadHomePage(), 60_000);
+beforeAll(async () => {
+  await preloadHomePage();
+  // The later tabs' code, fetched ahead as the shell does once the catalogue is read.
+  await (await import('./home_shell')).preloadLaterScreens();
+}, 60_000);
 
 afterEach(() => {
   vi.unstubAllEnvs();
