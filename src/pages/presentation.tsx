@@ -7,7 +7,7 @@ import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, ButtonBase, styled, Typography } from '@mui/material';
 import { blue, grey, orange } from '@mui/material/colors';
-import { memo, type ReactElement, type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useMemo } from 'react';
 import type { Product } from '../models/product';
 import { useNavigator } from '../platform/navigator';
 import { COLOR, tint } from '../platform/theme';
@@ -46,8 +46,6 @@ export function PresentationPage() {
   const { app, lists } = useAppLists();
   const nav = useNavigator();
   const clock = deviceClock;
-  // The long lists draw only the cards in or near view of the page's own scroll.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   // Going through a large catalogue is the costly part: once per change of
   // the lists (each one is a new look at the clock), never again for
@@ -114,10 +112,8 @@ export function PresentationPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={COLOR.brandPink} />
-      <PullToRefresh
-        onRefresh={() => app.loadProducts({ whole: true })}
-        onScrollElement={setScroller}
-      >
+      {/* The long lists draw only the cards in or near view of its scroll. */}
+      <PullToRefresh onRefresh={() => app.loadProducts({ whole: true })}>
         <Box sx={{ p: '16px' }}>
           <DashboardHead greeting={greetingLine(clock())} enCours={lists.enCours} />
 
@@ -165,7 +161,6 @@ export function PresentationPage() {
             <Box component="section" sx={{ mb: '24px' }}>
               <SectionHeading gutter>{UPCOMING_HEADING}</SectionHeading>
               <PageCardList
-                scroller={scroller}
                 entries={upcoming}
                 estimate={UPCOMING_CARD_ESTIMATE}
                 gap={12}
@@ -178,7 +173,6 @@ export function PresentationPage() {
             <Box component="section" sx={{ mb: '24px' }}>
               <SectionHeading gutter>{EXPIRING_HEADING}</SectionHeading>
               <PageCardList
-                scroller={scroller}
                 entries={expiring}
                 estimate={URGENT_CARD_ESTIMATE}
                 gap={8}

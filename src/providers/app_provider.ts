@@ -3,6 +3,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -264,13 +265,17 @@ export interface AppLists {
 export function useAppLists(): { app: AppProvider; lists: AppLists } {
   const app = useAppProviderOnce();
   const [lists, setLists] = useState<AppLists>(() => listsOf(app));
+  // The lists last asked for: a notice that changes neither asks for nothing, since a queued
+  // update that turns out the same still draws the screen again.
+  const asked = useRef(lists);
   useEffect(() => {
-    const update = () =>
-      startTransition(() =>
-        setLists((seen) =>
-          seen.products === app.products && seen.enCours === app.enCours ? seen : listsOf(app),
-        ),
-      );
+    const update = () => {
+      const seen = asked.current;
+      if (seen.products === app.products && seen.enCours === app.enCours) return;
+      const next = listsOf(app);
+      asked.current = next;
+      startTransition(() => setLists(next));
+    };
     // A change between the first render and this subscription is not missed.
     update();
     return app.subscribe(update);

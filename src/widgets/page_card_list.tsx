@@ -6,6 +6,7 @@ import {
 } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Product } from '../models/product';
+import { useScrollElement } from './pull_to_refresh';
 import { exactHeightOrEstimate, observeRectWithFallback } from './virtual_rows';
 
 /**
@@ -36,19 +37,18 @@ export interface CardEntry {
  * fold into the section's own).
  */
 export function PageCardList<T extends CardEntry>({
-  scroller,
   entries,
   estimate,
   gap,
   render,
 }: {
-  scroller: HTMLElement | null;
   entries: readonly T[];
   estimate: number;
   gap: number;
   render: (entry: T) => ReactNode;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
+  const scroller = useScrollElement();
   const scrollMargin = useOffsetInScroller(listRef, scroller);
   const observeRect = useMemo(() => observeRectWithFallback(), []);
   const measure = useMemo(() => exactHeightOrEstimate(estimate), [estimate]);

@@ -1,5 +1,13 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { COLOR, tint } from '../platform/theme';
 
 /** How far the indicator must be pulled (after resistance) for a release to refresh. */
@@ -15,6 +23,8 @@ const INDICATOR_PX = 40;
 export interface PullToRefreshState {
   /** Give this to the scrolling element. */
   scrollRef: (element: HTMLElement | null) => void;
+  /** The scrolling element, once it is mounted. */
+  element: HTMLElement | null;
   /** How far the indicator is pulled down now, in pixels. */
   pull: number;
   /** A refresh started by a pull is still running. */
@@ -120,7 +130,17 @@ export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefreshS
     };
   }, [element, startRefresh]);
 
-  return { scrollRef: setElement, pull, refreshing };
+  return { scrollRef: setElement, element, pull, refreshing };
+}
+
+/**
+ * The scrolling element of the `PullToRefresh` around, for lists inside it that draw only
+ * what is in view. Only those lists hear it arrive: the screen around them is not drawn again.
+ */
+const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+export function useScrollElement(): HTMLElement | null {
+  return useContext(ScrollElementContext);
 }
 
 /**
@@ -129,28 +149,18 @@ export function usePullToRefresh(onRefresh: () => Promise<void>): PullToRefreshS
  */
 export function PullToRefresh({
   onRefresh,
-  onScrollElement,
   children,
 }: {
   onRefresh: () => Promise<void>;
-  /** Hears the scrolling element, for lists inside it that draw only what is in view. */
-  onScrollElement?: (element: HTMLElement | null) => void;
   children: ReactNode;
 }) {
-  const { scrollRef, pull, refreshing } = usePullToRefresh(onRefresh);
-  const setScrollElement = useCallback(
-    (element: HTMLElement | null) => {
-      scrollRef(element);
-      onScrollElement?.(element);
-    },
-    [scrollRef, onScrollElement],
-  );
+  const { scrollRef, element, pull, refreshing } = usePullToRefresh(onRefresh);
   const visible = pull > 0 || refreshing;
   const progress = Math.min(100, (pull / REFRESH_TRIGGER_PX) * 100);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       <Box
-        ref={setScrollElement}
+        ref={scrollRef}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -159,7 +169,7 @@ export function PullToRefresh({
           overscrollBehaviorY: 'contain',
         }}
       >
-        {children}
+        <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
       </Box>
       {visible && (
         <Box
