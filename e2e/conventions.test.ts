@@ -156,9 +156,13 @@ test('offline, a banner says so on every screen, covering no title and not the t
   page,
   context,
 }) => {
+  // The screens fetched ahead once the catalogue is read (the later tabs, settings) are in
+  // before the network goes, as the service worker's cache would have them on an installed app.
+  const fetchedAhead = ['home_tabs', 'settings_page'].map((chunk) =>
+    page.waitForResponse(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`)),
+  );
   await rememberSession(page, '+33612345678');
-  // The screens fetched ahead (settings among them) are in before the network goes, as the
-  // service worker's cache would have them on an installed app.
+  await Promise.all(fetchedAhead);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   const bar = page.getByRole('banner').filter({ hasText: 'Korvella' });

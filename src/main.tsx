@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import {
   type ReactElement,
@@ -25,6 +26,7 @@ import { createPreferences, isRememberedSession, type Preferences } from './plat
 import { HomePage, preloadHomePage } from './platform/routes';
 import { type Services, ServicesProvider } from './platform/services';
 import { watchSessionChanges } from './platform/session_sync';
+import { createStartStyles } from './platform/start_styles';
 import { isQuotaError, STORAGE_FULL_MESSAGE } from './platform/storage_errors';
 import { preReadCollection } from './platform/store_preread';
 import { openDocumentStore, storeWhenOpen } from './platform/store_provider';
@@ -145,20 +147,25 @@ export async function main(
   void firstLoadEnded(app).then(catalogueDrawn);
   // Drawn as interruptible work: React yields to the browser every few milliseconds, so
   // building the first screen is many short tasks instead of one long one.
+  // The styles the last start drew are in the page before anything is drawn.
+  const startStyles = createStartStyles();
   startTransition(() =>
     root.render(
       <StrictMode>
-        <ServicesProvider services={services}>
-          <AppProviderContext.Provider value={app}>
-            <MyApp firstScreen={firstScreen} />
-          </AppProviderContext.Provider>
-        </ServicesProvider>
+        <CacheProvider value={startStyles.cache}>
+          <ServicesProvider services={services}>
+            <AppProviderContext.Provider value={app}>
+              <MyApp firstScreen={firstScreen} />
+            </AppProviderContext.Provider>
+          </ServicesProvider>
+        </CacheProvider>
       </StrictMode>,
     ),
   );
   void storeFailure.then((failure) => failure !== null && showStorageError(failure.error));
   // Only a head start: if this fails, opening the shell fails in view and says so.
   afterFirstScreen(() => {
+    startStyles.keep();
     void preloadHomePage().catch(() => undefined);
     void preloadNoticeBar().catch(() => undefined);
     void preloadSignupPage().catch(() => undefined);
