@@ -106,8 +106,9 @@ describe('render counts', () => {
     vi.mocked(rules.greetingLine).mockClear();
     await act(() => app.loadProducts());
     expect(screen.getByRole('heading', { name: '\u{1F680} Produits à venir' })).toBeVisible();
-    // The catalogue drawn, then its long lists placed once the page is laid out.
-    expect(view.commits()).toBeLessThanOrEqual(2);
+    // The catalogue drawn, then its long lists placed once the page is laid out, then their
+    // cards just out of view.
+    expect(view.commits()).toBeLessThanOrEqual(3);
     // The page itself once: what appears with the catalogue (the trending strip, the lists)
     // sets no state of the page that would draw it all again.
     expect(rules.greetingLine).toHaveBeenCalledTimes(1);

@@ -4,7 +4,15 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Product } from '../models/product';
 import { useScrollElement } from './pull_to_refresh';
 import { exactHeightOrEstimate, observeRectWithFallback } from './virtual_rows';
@@ -36,6 +44,9 @@ export interface CardEntry {
  * would have in a plain stack of cards `gap` apart (whose last margin would
  * fold into the section's own).
  */
+/** Cards drawn beyond each edge of the view, once the list is on screen. */
+const OVERSCAN = 4;
+
 export function PageCardList<T extends CardEntry>({
   entries,
   estimate,
@@ -53,6 +64,10 @@ export function PageCardList<T extends CardEntry>({
   const observeRect = useMemo(() => observeRectWithFallback(), []);
   const measure = useMemo(() => exactHeightOrEstimate(estimate), [estimate]);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // The first drawing holds only the cards in view and one more: the few further ones that
+  // keep a scroll smooth come in a drawing of their own right after, which yields to the
+  // browser, so they do not hold back the first frame with the list.
+  const overscan = useDeferredValue(OVERSCAN, 1);
   const virtualizer = useVirtualizer({
     // No card before the list knows where it starts: cards placed as if it started at the
     // top would be drawn and laid out only to be dropped before the frame is shown.
@@ -64,7 +79,7 @@ export function PageCardList<T extends CardEntry>({
     getItemKey: (index) => keyOf(entries[index].product),
     gap,
     scrollMargin: scrollMargin ?? 0,
-    overscan: 4,
+    overscan,
     rangeExtractor: (range) =>
       farOutOfView(self.current, range) ? [] : defaultRangeExtractor(range),
     observeElementRect: observeRect,
