@@ -145,10 +145,10 @@ export async function main(
   const app = new AppProvider(services.store, catalogueFor(config, services.store));
   keepInProgressAcrossReload(app);
   void firstLoadEnded(app).then(catalogueDrawn);
-  // Drawn as interruptible work: React yields to the browser every few milliseconds, so
-  // building the first screen is many short tasks instead of one long one.
   // The styles the last start drew are in the page before anything is drawn.
   const startStyles = createStartStyles();
+  // Drawn as interruptible work: React yields to the browser every few milliseconds, so
+  // building the first screen is many short tasks instead of one long one.
   startTransition(() =>
     root.render(
       <StrictMode>

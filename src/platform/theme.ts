@@ -134,6 +134,11 @@ function declarations(shade: 0 | 1): Record<string, string> {
 
 export const MORE_CONTRAST_QUERY = '(prefers-contrast: more)';
 
+/**
+ * The colour properties, defined once for the document: the default values,
+ * and the high-contrast set that replaces them when the system asks for more
+ * contrast. The doubled `:root` outranks the default set wherever it is inserted.
+ */
 export const COLOR_PROPERTIES = {
   ':root': declarations(0),
   [`@media ${MORE_CONTRAST_QUERY}`]: { ':root:root': declarations(1) },

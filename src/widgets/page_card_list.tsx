@@ -38,15 +38,15 @@ export interface CardEntry {
   product: Product;
 }
 
+/** Cards drawn beyond each edge of the view, once the list is on screen. */
+const OVERSCAN = 4;
+
 /**
  * A long section of the page (every upcoming or expiring campaign): only the
  * cards in or near view of the page's scroll are drawn, each at the place it
  * would have in a plain stack of cards `gap` apart (whose last margin would
  * fold into the section's own).
  */
-/** Cards drawn beyond each edge of the view, once the list is on screen. */
-const OVERSCAN = 4;
-
 export function PageCardList<T extends CardEntry>({
   entries,
   estimate,
