@@ -125,9 +125,11 @@ export default defineConfig(({ command, mode }) => ({
 
 /**
  * Chunks of the screens past the first ones (the collaborator space with its date picker,
- * the settings) and the main-thread fallback of password hashing: not precached.
+ * the settings, the home shell's later tabs) and the main-thread fallback of password
+ * hashing: not precached. The shell fetches the settings and its later tabs ahead once the
+ * catalogue is read, and the runtime cache keeps them from then on.
  */
-const LATER_SCREENS = ['collaborator_page', 'settings_page', 'password_core'];
+const LATER_SCREENS = ['collaborator_page', 'settings_page', 'home_tabs', 'password_core'];
 
 const APP_VERSION: string = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

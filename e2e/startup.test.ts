@@ -312,14 +312,15 @@ test.describe('installed app', () => {
 
     const twice = [...bodies].filter(([, count]) => count > 1).map(([path]) => path);
     expect(twice).toEqual([]);
-    // The bytes a host sends for those files (text gzipped). The limit is 2.5 times the
-    // first visit of a bare sign-in page of the same React and MUI (132 kB).
+    // The bytes a host sends for those files (text gzipped), about 292 kB today. The goal is
+    // 2.5 times the first visit of a bare sign-in page of the same React and MUI (132 kB); the
+    // limit stays closer, so a slide shows before the goal is lost.
     const sent = [...bodies.keys()].reduce((sum, path) => sum + bytesSent(path), 0);
     expect(sent).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
   });
 });
 
-const FIRST_VISIT_BYTES = 330_000;
+const FIRST_VISIT_BYTES = 300_000;
 const BUILD_DIR = process.env.E2E_OUT_DIR ?? 'node_modules/.cache/korvella-e2e/embedded';
 
 /** What a host sends for a built file: text compressed, everything else as it is. */
