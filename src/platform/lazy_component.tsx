@@ -80,10 +80,15 @@ export function lazyComponent<P extends object>(
 
   function start(ahead: boolean): Tracked {
     if (current === null) return startSeries(ahead);
-    // A fetch ahead that failed (offline for a while, say) does not fail the part's first
-    // showing: that one tries again, and says so only if it fails too.
-    const tryAgain = (current.ahead === true && !ahead) || Date.now() - failedAt >= RETRY_AFTER_MS;
-    if (current.status === 'rejected' && tryAgain) return startSeries(ahead);
+    if (current.status === 'rejected') {
+      // A fetch ahead that failed (offline for a while, say) does not fail the part's first
+      // showing: that one tries again, and says so only if it fails too.
+      const again = (current.ahead === true && !ahead) || Date.now() - failedAt >= RETRY_AFTER_MS;
+      if (again) return startSeries(ahead);
+    } else if (!ahead) {
+      // A showing waits on this series: its failure is the showing's own.
+      current.ahead = false;
+    }
     return current;
   }
 
