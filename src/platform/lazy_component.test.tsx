@@ -81,23 +81,6 @@ describe('a part downloaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(LOAD_TRIES + 1);
   });
 
-  it('downloads again when first shown after its fetch ahead failed, and not again ahead', async () => {
-    serverAnswers(200);
-    const { part, load } = flakyPart(LOAD_TRIES);
-    let aheadFailed = false;
-    void part.preload().catch(() => {
-      aheadFailed = true;
-    });
-    await wait(5000);
-    expect(aheadFailed).toBe(true);
-    await part.preload().catch(() => undefined);
-    expect(load).toHaveBeenCalledTimes(LOAD_TRIES);
-    await mount(part.Component);
-    await wait(0);
-    expect(screen.getByText('Partie chargée')).toBeInTheDocument();
-    expect(load).toHaveBeenCalledTimes(LOAD_TRIES + 1);
-  });
-
   it('says a new version is there when the server no longer has the file, without trying again', async () => {
     const head = serverAnswers(404);
     const { part, load } = flakyPart(Number.POSITIVE_INFINITY);

@@ -54,15 +54,12 @@ export function lazyComponent<P extends object>(
     status?: 'fulfilled' | 'rejected';
     value?: ComponentType<P>;
     reason?: unknown;
-    /** Started to fetch the part ahead, not because it was shown. */
-    ahead?: boolean;
   };
   let current: Tracked | null = null;
   let failedAt = 0;
 
-  function startSeries(ahead = false): Tracked {
+  function startSeries(): Tracked {
     const loading: Tracked = loadSeries(load, () => retry());
-    loading.ahead = ahead;
     loading.then(
       (component) => {
         loading.status = 'fulfilled';
@@ -78,16 +75,10 @@ export function lazyComponent<P extends object>(
     return loading;
   }
 
-  function start(ahead: boolean): Tracked {
-    if (current === null) return startSeries(ahead);
-    if (current.status === 'rejected') {
-      // A fetch ahead that failed (offline for a while, say) does not fail the part's first
-      // showing: that one tries again, and says so only if it fails too.
-      const again = (current.ahead === true && !ahead) || Date.now() - failedAt >= RETRY_AFTER_MS;
-      if (again) return startSeries(ahead);
-    } else if (!ahead) {
-      // A showing waits on this series: its failure is the showing's own.
-      current.ahead = false;
+  function start(): Tracked {
+    if (current === null) return startSeries();
+    if (current.status === 'rejected' && Date.now() - failedAt >= RETRY_AFTER_MS) {
+      return startSeries();
     }
     return current;
   }
@@ -104,11 +95,11 @@ export function lazyComponent<P extends object>(
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level.
   function Component(props: P): ReactNode {
-    const Loaded = use(start(false) as Promise<ComponentType<P>>);
+    const Loaded = use(start() as Promise<ComponentType<P>>);
     return <Loaded {...props} />;
   }
 
-  return { Component, preload: () => start(true).then(() => undefined) };
+  return { Component, preload: () => start().then(() => undefined) };
 }
 
 /**
