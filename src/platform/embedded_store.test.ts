@@ -7,7 +7,7 @@ import {
   seedOnce,
 } from './embedded_store';
 import { STORAGE_FULL_MESSAGE, StorageFullError } from './storage_errors';
-import { deleteField, serverTimestamp, Timestamp } from './store';
+import { deleteField, type FieldValue, serverTimestamp, Timestamp } from './store';
 import { describeStoreContract } from './store.contract';
 
 let databaseCounter = 0;
@@ -124,6 +124,43 @@ describe('embedded store, the copy a whole read keeps', () => {
     await other.setDocument('products', 'p9999', { name: 'Nouveau' });
     expect(names(await store.getAllDocuments('products')).at(-1)).toBe('Nouveau');
     keysRead.mockRestore();
+  });
+
+  it('gives back every kind of value, and a missing field, as the records do', async () => {
+    const { store, keep } = await withHeldCopies(`embedded-copy-${++databaseCounter}`);
+    // Columns of one kind, a kind that changes from one document to the next, and gaps.
+    const documents: [string, Record<string, FieldValue>][] = [
+      ['a', { name: 'Miel 🍯', count: 3, at: Timestamp.fromMillis(-1), on: true }],
+      ['b', { name: '', count: -0, at: 'pas une date', none: null }],
+      ['c', {}],
+      ['d', { name: 12, count: Number.NaN, at: Timestamp.fromMillis(8.64e15), on: 'oui' }],
+      ['é\u{1F600}', { list: [Timestamp.fromMillis(5), { deep: [null, 'x'] }], count: 1.5 }],
+      ['f', { name: 'Dernier', map: { at: Timestamp.fromMillis(0) } }],
+    ];
+    for (const [id, fields] of documents) await store.setDocument('products', id, fields);
+    const whole = await store.getAllDocuments('products');
+    await keep();
+    const keysRead = vi.spyOn(IDBIndex.prototype, 'getAllKeys');
+    const copied = await store.getAllDocuments('products');
+    expect(keysRead).not.toHaveBeenCalled();
+    keysRead.mockRestore();
+    expect(copied).toEqual(whole);
+    expect(copied.map((d) => Object.keys(d.data).sort())).toEqual(
+      documents.map(([, fields]) => Object.keys(fields).sort()),
+    );
+    expect(Object.is(copied[1].data.count, -0)).toBe(true);
+  });
+
+  it('reads the records again over a copy kept in another form', async () => {
+    const name = `embedded-copy-${++databaseCounter}`;
+    const db = await openEmbeddedDatabase(name);
+    const store = createEmbeddedStore(db, { later: () => undefined });
+    await store.setDocument('products', 'p1', { name: 'Vrai' });
+    // A copy as an earlier version kept it: a list of records, under the current stamp.
+    const written = await db.get('meta', 'written/products');
+    await db.put('meta', { written, chunks: 1 }, 'copy/products');
+    await db.put('meta', [{ id: 'p1', fields: { name: 'Ancien' } }], 'copy/products/000000');
+    expect(names(await store.getAllDocuments('products'))).toEqual(['Vrai']);
   });
 
   it('keeps no copy of a read that a write came after', async () => {

@@ -1,4 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { decodeChunk, encodeChunk } from './copy_chunks';
+import { DELETE, decodeInPlace, encodeMap, encodeWrite } from './record_values';
 import { whenSpace } from './storage_errors';
 import {
   assertValidDocumentId,
@@ -6,12 +8,8 @@ import {
   DocumentMissingError,
   type DocumentStore,
   type FieldMap,
-  type FieldValue,
-  type Sentinel,
   type StoredDocument,
-  sentinelKind,
   Timestamp,
-  type WriteMap,
 } from './store';
 
 /**
@@ -121,8 +119,8 @@ export async function seedOnce(
  * [Note: Whole-read copy] Reading a large collection record by record is the slow part of
  * a start: IndexedDB hands each record over and decodes it on its own, about 20 µs a
  * campaign on a phone. After a whole-collection read the store keeps a copy of that
- * collection in `meta`, a few large records of `COPY_CHUNK` documents each, which read back
- * several times faster. Every write to a collection puts a new stamp under `writtenKey` in
+ * collection in `meta`, a few large records of `COPY_CHUNK` documents each, held by column
+ * (copy_chunks.ts), which read back several times faster. Every write to a collection puts a new stamp under `writtenKey` in
  * the same transaction; a copy holds the stamp it was read under and is used only while
  * the stamp is unchanged, so a write from this tab or another one is never hidden by it. A
  * tool that writes records itself must put a new stamp too.
@@ -137,12 +135,14 @@ const chunkRange = (collection: string) =>
 /** Documents per record of a copy: each one is decoded in its own task. */
 const COPY_CHUNK = READ_BATCH;
 
+/** What a copy's chunks hold: documents by column ([CopyChunk] in copy_chunks.ts). */
+const COPY_FORM = 'columns';
+
 interface CopyHead {
   written: unknown;
   chunks: number;
+  form: typeof COPY_FORM;
 }
-
-type CopiedRecord = Pick<StoredRecord, 'id' | 'fields'>;
 
 /** A value no other write has put: the stamp of one write. */
 function newStamp(): string {
@@ -155,7 +155,9 @@ function isCopyHead(value: unknown): value is CopyHead {
     value !== null &&
     'chunks' in value &&
     Number.isInteger(value.chunks) &&
-    'written' in value
+    'written' in value &&
+    'form' in value &&
+    value.form === COPY_FORM
   );
 }
 
@@ -213,13 +215,11 @@ export function createEmbeddedStore(
       await meta.delete(chunkRange(collection));
       let chunks = 0;
       for (let start = 0; start < documents.length; start += COPY_CHUNK) {
-        const records: CopiedRecord[] = documents
-          .slice(start, start + COPY_CHUNK)
-          .map((document) => ({ id: document.id, fields: encodeMap(document.data) }));
-        await meta.put(records, chunkKey(collection, chunks));
+        const chunk = encodeChunk(documents.slice(start, start + COPY_CHUNK));
+        await meta.put(chunk, chunkKey(collection, chunks));
         chunks += 1;
       }
-      await meta.put({ written, chunks } satisfies CopyHead, copyKey(collection));
+      await meta.put({ written, chunks, form: COPY_FORM } satisfies CopyHead, copyKey(collection));
       await tx.done;
     } catch (error) {
       console.warn(`Copie de lecture non gardée : ${String(error)}`);
@@ -340,7 +340,7 @@ export function createEmbeddedStore(
   };
 }
 
-/** The documents of a copy of `chunks` records; null when one is missing or not a list. */
+/** The documents of a copy of `chunks` records; null when one is missing or not a chunk. */
 async function readCopy(
   meta: { get(key: string): Promise<unknown> },
   collection: string,
@@ -350,11 +350,9 @@ async function readCopy(
   for (const read of reads) read.catch(() => undefined);
   const documents: StoredDocument[] = [];
   for (const read of reads) {
-    const records = await read;
-    if (!Array.isArray(records)) return null;
-    for (const record of records as CopiedRecord[]) {
-      documents.push({ id: record.id, exists: true, data: decodeInPlace(record.fields) });
-    }
+    const chunk = decodeChunk(await read);
+    if (chunk === null) return null;
+    for (const document of chunk) documents.push(document);
   }
   return documents;
 }
@@ -362,78 +360,4 @@ async function readCopy(
 function toStoredDocument(id: string, record: StoredRecord | undefined): StoredDocument {
   if (record === undefined) return { id, exists: false, data: {} };
   return { id, exists: true, data: decodeInPlace(record.fields) };
-}
-
-/** Marks a field to remove in an encoded update. */
-const DELETE = Symbol('delete');
-
-/**
- * Turns written values into what a record holds, refusing what Firestore
- * refuses so a fault shows up on the embedded store too: `deleteField()`
- * outside the top level of an update, `serverTimestamp()` inside a list, and
- * `undefined`.
- */
-function encodeWrite(fields: WriteMap, mode: 'set' | 'update'): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(fields)) {
-    if (sentinelKind(value) === 'delete') {
-      if (mode === 'set') {
-        throw new Error('deleteField() ne peut pas être utilisé dans une écriture complète.');
-      }
-      out[name] = DELETE;
-    } else {
-      out[name] = encodeValue(value, 'map');
-    }
-  }
-  return out;
-}
-
-function encodeValue(value: FieldValue | Sentinel, inside: 'map' | 'list'): unknown {
-  if (value === undefined) throw new Error('Une valeur de champ est indéfinie.');
-  const kind = sentinelKind(value);
-  if (kind === 'delete') {
-    throw new Error(
-      'deleteField() ne peut nommer qu’un champ de premier niveau d’une mise à jour.',
-    );
-  }
-  if (kind === 'serverTimestamp') {
-    if (inside === 'list') throw new Error('serverTimestamp() ne peut pas figurer dans une liste.');
-    return new Date();
-  }
-  if (value instanceof Timestamp) return value.toDate();
-  if (Array.isArray(value)) return value.map((item) => encodeValue(item, 'list'));
-  if (typeof value === 'object' && value !== null) return encodeMap(value as FieldMap);
-  return value;
-}
-
-function encodeMap(map: FieldMap): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(map)) out[name] = encodeValue(value, 'map');
-  return out;
-}
-
-/**
- * Turns a record's values into field values where they lie. Every read hands out a fresh
- * copy of the record, so nothing else holds it; a catalogue of many thousand campaigns is
- * then read without a second object per campaign and per map. Only dates change (into
- * `Timestamp`s); other values stay as read.
- */
-function decodeInPlace(map: Record<string, unknown>): FieldMap {
-  for (const name of Object.keys(map)) {
-    const value = map[name];
-    if (typeof value === 'object' && value !== null) map[name] = decodeObject(value);
-  }
-  return map as FieldMap;
-}
-
-function decodeObject(value: object): FieldValue {
-  if (value instanceof Date) return Timestamp.fromDate(value);
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (typeof item === 'object' && item !== null) value[i] = decodeObject(item);
-    }
-    return value as FieldValue;
-  }
-  return decodeInPlace(value as Record<string, unknown>);
 }
