@@ -10,6 +10,14 @@ export type Clock = () => Date;
 
 export const deviceClock: Clock = () => new Date();
 
+/**
+ * A reading of `clock` in milliseconds. The device clock's is read without making a `Date`:
+ * a selection reads it a few times per campaign, many thousand times on a large catalogue.
+ */
+function millisNow(clock: Clock): number {
+  return clock === deviceClock ? Date.now() : clock().getTime();
+}
+
 /** How many trending cards the strip holds at most. */
 export const TRENDING_LIMIT = 5;
 /** How many joined campaigns the activity section lists at most. */
@@ -27,7 +35,7 @@ export function greetingLine(now: Date): string {
 
 /** A campaign is open when it has no start date or started strictly before now. */
 function hasStarted(product: Product, clock: Clock): boolean {
-  return product.startDate === undefined || product.startDate.getTime() < clock().getTime();
+  return product.startDate === undefined || product.startDate.getTime() < millisNow(clock);
 }
 
 /** A campaign with reviews left that has opened; its end date is not looked at. */
@@ -56,15 +64,15 @@ export function upcomingProducts(products: readonly Product[], clock: Clock): Pr
   return products.filter(
     (p) =>
       p.startDate !== undefined &&
-      p.startDate.getTime() > clock().getTime() &&
-      p.validUntil.getTime() > clock().getTime(),
+      p.startDate.getTime() > millisNow(clock) &&
+      p.validUntil.getTime() > millisNow(clock),
   );
 }
 
 /** Whole days from now to the end date; negative once it passed by a full day or more. */
 export function remainingDays(product: Product, clock: Clock): number {
   // + 0 turns the -0 of a just-passed end into a plain 0.
-  return wholeDaysBetween(clock(), product.validUntil) + 0;
+  return wholeDaysBetween(millisNow(clock), product.validUntil) + 0;
 }
 
 /** Open campaigns with reviews left that end within the next 0 to 7 whole days. */
@@ -92,8 +100,8 @@ export interface TimeUntilOpening {
 
 /** Whole days, and the hours beyond them, from now to an upcoming campaign's start date. */
 export function timeUntilOpening(startDate: Date, clock: Clock): TimeUntilOpening {
-  const days = wholeDaysBetween(clock(), startDate) + 0;
-  const hours = wholeHoursBetween(clock(), startDate) - 24 * days;
+  const days = wholeDaysBetween(millisNow(clock), startDate) + 0;
+  const hours = wholeHoursBetween(millisNow(clock), startDate) - 24 * days;
   // Negative when the two clock readings straddle a whole day or the start has passed.
   return { days, hours: hours < 0 ? hours + 24 : hours };
 }

@@ -101,9 +101,12 @@ function joined(parts: readonly string[]): JoinedTexts {
   return { text: parts.join(''), ends };
 }
 
-/** The documents of a chunk read back; null when it is not one (another version's copy). */
-export function decodeChunk(value: unknown): StoredDocument[] | null {
-  if (!isCopyChunk(value)) return null;
+/**
+ * Adds the documents of a chunk read back to `documents`; false, adding none, when it is not
+ * one (another version's copy).
+ */
+export function decodeChunk(value: unknown, documents: StoredDocument[]): boolean {
+  if (!isCopyChunk(value)) return false;
   const { count } = value;
   const fields: Record<string, FieldValue>[] = [];
   for (let index = 0; index < count; index++) fields.push({});
@@ -125,23 +128,21 @@ export function decodeChunk(value: unknown): StoredDocument[] | null {
         }
       }
     }
-    if (whole.length === 0) continue;
     let next = 0;
-    for (let index = 0; index < count; index++) {
+    for (let index = 0; index < count && next < whole.length; index++) {
       if (where[index] !== KEPT_WHOLE) continue;
       const kept = whole[next++];
       fields[index][name] =
         typeof kept === 'object' && kept !== null ? decodeObject(kept) : (kept as FieldValue);
     }
   }
-  const documents: StoredDocument[] = [];
   let start = 0;
   for (let index = 0; index < count; index++) {
     const end = value.ids.ends[index];
     documents.push({ id: value.ids.text.slice(start, end), exists: true, data: fields[index] });
     start = end;
   }
-  return documents;
+  return true;
 }
 
 /** By its tag rather than `instanceof`: a clone may come from another realm (a worker, a test). */
@@ -180,8 +181,7 @@ function isCopyColumn(value: unknown, count: number): value is CopyColumn {
     typeof column.name === 'string' &&
     isArrayOf(column.where, 'Uint8Array') &&
     column.where.length === count &&
-    Array.isArray(column.whole) &&
-    column.whole.length === column.where.filter((at) => at === KEPT_WHOLE).length
+    Array.isArray(column.whole)
   );
 }
 

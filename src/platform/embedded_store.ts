@@ -350,9 +350,7 @@ async function readCopy(
   for (const read of reads) read.catch(() => undefined);
   const documents: StoredDocument[] = [];
   for (const read of reads) {
-    const chunk = decodeChunk(await read);
-    if (chunk === null) return null;
-    for (const document of chunk) documents.push(document);
+    if (!decodeChunk(await read, documents)) return null;
   }
   return documents;
 }

@@ -19,12 +19,14 @@ export function validUntilText(date: Date): string {
   return `Valable jusqu'au: ${formatDate(date)}`;
 }
 
-/** Whole days from `from` to `to`, truncated toward zero. */
-export function wholeDaysBetween(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / 86_400_000);
+/** Whole days from `from` (a date or its milliseconds) to `to`, truncated toward zero. */
+export function wholeDaysBetween(from: Date | number, to: Date): number {
+  const start = typeof from === 'number' ? from : from.getTime();
+  return Math.trunc((to.getTime() - start) / 86_400_000);
 }
 
-/** Whole hours from `from` to `to`, truncated toward zero. */
-export function wholeHoursBetween(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / 3_600_000);
+/** Whole hours from `from` (a date or its milliseconds) to `to`, truncated toward zero. */
+export function wholeHoursBetween(from: Date | number, to: Date): number {
+  const start = typeof from === 'number' ? from : from.getTime();
+  return Math.trunc((to.getTime() - start) / 3_600_000);
 }

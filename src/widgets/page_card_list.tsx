@@ -7,6 +7,7 @@ import {
 import {
   memo,
   type ReactNode,
+  useCallback,
   useDeferredValue,
   useLayoutEffect,
   useMemo,
@@ -68,6 +69,9 @@ export function PageCardList<T extends CardEntry>({
   // keep a scroll smooth come in a drawing of their own right after, which yields to the
   // browser, so they do not hold back the first frame with the list.
   const overscan = useDeferredValue(OVERSCAN, 1);
+  // The same function while the entries stay: the virtualizer places every card of the list
+  // again whenever it changes, thousands on a large catalogue.
+  const itemKey = useCallback((index: number) => keyOf(entries[index].product), [entries]);
   const virtualizer = useVirtualizer({
     // No card before the list knows where it starts: cards placed as if it started at the
     // top would be drawn and laid out only to be dropped before the frame is shown.
@@ -76,7 +80,7 @@ export function PageCardList<T extends CardEntry>({
     getScrollElement: () => scroller as HTMLDivElement | null,
     estimateSize: () => estimate,
     // A card keeps its measured height when the catalogue is re-sorted.
-    getItemKey: (index) => keyOf(entries[index].product),
+    getItemKey: itemKey,
     gap,
     scrollMargin: scrollMargin ?? 0,
     overscan,
