@@ -13,11 +13,13 @@ const LATER_CHUNKS =
   /(settings_page|home_tabs|collaborator_page|notice_bar|signup_phone_page|logo_title|password_core|password\.worker|virtual_pwa-register|workbox|sw\.js)/;
 /** The home shell and what only it imports, fetched ahead behind the splash. */
 const HOME_CHUNKS = /(home_shell|avatar_grid)/;
-// About 166 kB and 195 kB today (the storage-fault screens, the network status, the
+// About 178 kB and 184 kB today (the storage-fault screens, the network status, the
 // update strip and the live region of notices came in with the first screens; the tabs after
-// the first two load once the catalogue is read).
-const SPLASH_AND_LOGIN_LIMIT = 172_000;
-const HOME_LIMIT = 201_000;
+// the first two load once the catalogue is read; the splash and the login are a chunk of their
+// own, which a remembered start does not fetch, and a first launch's code comes in more files,
+// which compress a little worse).
+const SPLASH_AND_LOGIN_LIMIT = 184_000;
+const HOME_LIMIT = 190_000;
 
 /** Gzip bytes of every script the page fetches, by path, until `done` resolves. */
 async function scriptBytes(page: Page, done: () => Promise<void>) {

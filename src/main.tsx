@@ -10,20 +10,23 @@ import {
   useRef,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { LoginPage, preloadSignupPage } from './pages/login_page';
-import { SplashScreen } from './pages/splash_screen';
 import { catalogueFor } from './platform/catalogue_cache';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
-import { afterFirstScreen, holdFirstScreen, settledWithin } from './platform/lazy_component';
+import {
+  afterFirstScreen,
+  holdFirstScreen,
+  lazyComponent,
+  settledWithin,
+} from './platform/lazy_component';
 import { documentTitle, type Navigator, NavigatorHost } from './platform/navigator';
 import { networkStatus, probeOwnServer, withNetworkStatus } from './platform/network_status';
 import { NoticesHost, preloadNoticeBar } from './platform/notices';
 import { createPasswordHasher } from './platform/password';
 import { createPreferences, isRememberedSession, type Preferences } from './platform/preferences';
-import { HomePage, preloadHomePage } from './platform/routes';
+import { HomePage, LoginPage, preloadHomePage, preloadLoginPage } from './platform/routes';
 import { type Services, ServicesProvider } from './platform/services';
 import { watchSessionChanges } from './platform/session_sync';
 import { createStartStyles } from './platform/start_styles';
@@ -38,13 +41,20 @@ import './route_table';
 import { OfflineBanner } from './widgets/offline_banner';
 import { UpdateNotice } from './widgets/update_notice';
 
-// [Note: First screen light] The entry chunk holds only what the splash and the login
-// screen draw. The home shell, its tabs and every screen they open are one chunk of their
-// own, fetched ahead once the first screen has settled (while the splash runs or on the
-// login screen, long before a user has typed a number and a password), or at once for a
-// remembered session, so the shell opens after login without a loading frame. Where that
-// chunk comes from is said in route_table.ts.
+// [Note: First screen light] The entry chunk holds only what every start needs: the
+// platform, the store and the app's state. Each first screen is a chunk of its own, fetched
+// as soon as the start knows which one it draws: the splash (which fetches the login
+// screen while it runs) or, for a remembered session, the home shell. The home shell, its
+// first tabs and every screen they open are fetched ahead once the first screen has settled
+// (while the splash runs or on the login screen, long before a user has typed a number and
+// a password), so the shell opens after login without a loading frame. Where the shell's
+// and the login's chunks come from is said in route_table.ts.
 export { HomePage, preloadHomePage } from './platform/routes';
+
+const splashScreen = lazyComponent(() =>
+  import('./first_visit').then((module) => module.SplashScreen),
+);
+const SplashScreen = splashScreen.Component;
 
 /**
  * Start-up: read the configuration, open the store and the preferences, and
@@ -134,10 +144,15 @@ export async function main(
       }
     }
     firstScreen = first === 'home' ? <HomePage /> : <SplashScreen />;
-    // The shell is drawn once its code is there: a loading frame first would hold its
-    // reveal back (React spaces out the reveals of a shown fallback) longer than the code
-    // takes to arrive. A download that lags draws the loading frame as before.
-    if (first === 'home') await settledWithin(preloadHomePage(), SHELL_CODE_WAIT_MS);
+    // The first screen is drawn once its code is there: a loading frame first would hold
+    // its reveal back (React spaces out the reveals of a shown fallback) longer than the
+    // code takes to arrive. A download that lags draws the loading frame as before.
+    if (first === 'home') await settledWithin(preloadHomePage(), FIRST_SCREEN_CODE_WAIT_MS);
+    else {
+      // The login screen follows the splash: its code comes while the splash runs.
+      void preloadLoginPage().catch(() => undefined);
+      await settledWithin(splashScreen.preload(), FIRST_SCREEN_CODE_WAIT_MS);
+    }
   } catch (error) {
     showStorageError(error);
     return root;
@@ -168,7 +183,7 @@ export async function main(
     startStyles.keep();
     void preloadHomePage().catch(() => undefined);
     void preloadNoticeBar().catch(() => undefined);
-    void preloadSignupPage().catch(() => undefined);
+    void preloadLoginPage().catch(() => undefined);
   });
   return root;
 }
@@ -187,8 +202,8 @@ function firstLoadEnded(app: AppProvider): Promise<void> {
   });
 }
 
-/** The longest a remembered start waits for the shell's code before drawing its loading frame. */
-const SHELL_CODE_WAIT_MS = 1000;
+/** The longest a start waits for its first screen's code before drawing the loading frame. */
+const FIRST_SCREEN_CODE_WAIT_MS = 1000;
 
 /**
  * The first screen: the home shell for a remembered session, otherwise the

@@ -11,7 +11,8 @@ import { lazyComponent } from './lazy_component';
 export interface RouteTable {
   /** Fetches the home shell's code, a chunk of its own. */
   loadHome: () => Promise<ComponentType>;
-  login: ComponentType;
+  /** Fetches the login screen's code, a chunk of its own. */
+  loadLogin: () => Promise<ComponentType>;
 }
 
 let table: RouteTable | null = null;
@@ -35,8 +36,12 @@ export const HomePage = homeShell.Component;
 /** Fetches the home shell's code ahead; resolves once it can draw at once. */
 export const preloadHomePage = homeShell.preload;
 
+// A remembered start never draws the login screen before a logout: its code and that of
+// its text fields are not in the entry chunk.
+const loginScreen = lazyComponent(() => routes().loadLogin());
+
 /** The login screen (pages/login_page.tsx). */
-export function LoginPage() {
-  const Login = routes().login;
-  return <Login />;
-}
+export const LoginPage = loginScreen.Component;
+
+/** Fetches the login screen's code ahead; resolves once it can draw at once. */
+export const preloadLoginPage = loginScreen.preload;
