@@ -4,7 +4,7 @@ import { type FieldValue, type StoredDocument, Timestamp } from './store';
 /**
  * One record of a whole-read copy ([Note: Whole-read copy] in embedded_store.ts), held by
  * column rather than as an object per document. IndexedDB clones an object field by field,
- * field names included, and that per-document work was most of reading a large copy back.
+ * field names included, and that per-document work is most of reading a large copy back.
  * Here a chunk's ids and each text field are one joined string with the end of every
  * part, and numbers and times are one `Float64Array`: a few large values, which clone back
  * several times faster. A value of another kind (a map, a list, a boolean, null, or a

@@ -120,10 +120,10 @@ export async function seedOnce(
  * a start: IndexedDB hands each record over and decodes it on its own, about 20 µs a
  * campaign on a phone. After a whole-collection read the store keeps a copy of that
  * collection in `meta`, a few large records of `COPY_CHUNK` documents each, held by column
- * (copy_chunks.ts), which read back several times faster. Every write to a collection puts a new stamp under `writtenKey` in
- * the same transaction; a copy holds the stamp it was read under and is used only while
- * the stamp is unchanged, so a write from this tab or another one is never hidden by it. A
- * tool that writes records itself must put a new stamp too.
+ * (copy_chunks.ts), which read back several times faster. Every write to a collection puts
+ * a new stamp under `writtenKey` in the same transaction; a copy holds the stamp it was read
+ * under and is used only while the stamp is unchanged, so a write from this tab or another
+ * one is never hidden by it. A tool that writes records itself must put a new stamp too.
  */
 export const writtenKey = (collection: string) => `written/${collection}`;
 const copyKey = (collection: string) => `copy/${collection}`;
@@ -135,7 +135,7 @@ const chunkRange = (collection: string) =>
 /** Documents per record of a copy: each one is decoded in its own task. */
 const COPY_CHUNK = READ_BATCH;
 
-/** What a copy's chunks hold: documents by column ([CopyChunk] in copy_chunks.ts). */
+/** What a copy's chunks hold: documents by column (`CopyChunk` in copy_chunks.ts). */
 const COPY_FORM = 'columns';
 
 interface CopyHead {
