@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -15,6 +15,7 @@ export default defineConfig(({ command, mode }) => ({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(APP_VERSION) },
   plugins: [
     react(),
+    preloadFirstVisit(),
     VitePWA({
       // A new version waits until the user asks for it (or the next start): the app registers
       // the worker itself and never reloads by itself (src/platform/app_update.ts).
@@ -144,3 +145,51 @@ const NO_CLOUD_STORE = {
   find: /^\.\/firestore_store$/,
   replacement: fileURLToPath(new URL('./src/platform/no_cloud_store.ts', import.meta.url)),
 };
+
+/**
+ * The splash and the login screen are a chunk of their own (src/first_visit.ts), which a
+ * start asks for once the entry chunk has run and found no remembered session. On a slow
+ * network that was one more round trip before the splash. So the page asks for that chunk
+ * and its imports beside the entry chunk, from a few lines that read the remembered-session
+ * rule (`isRememberedSession` in src/platform/preferences.ts) from `localStorage`. A
+ * remembered start asks for none of it.
+ */
+function preloadFirstVisit(): Plugin {
+  let base = '/';
+  return {
+    name: 'korvella-preload-first-visit',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output) => output.type === 'chunk',
+        );
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const first = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/first_visit.ts'));
+        if (entry === undefined || first === undefined) return html;
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const wanted: string[] = [];
+        const visit = (name: string) => {
+          if (loaded.has(name) || wanted.includes(name)) return;
+          wanted.push(name);
+          for (const next of byName.get(name)?.imports ?? []) visit(next);
+        };
+        visit(first.fileName);
+        const hrefs = JSON.stringify(wanted.map((name) => `${base}${name}`));
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head',
+            // The preferences keep JSON under the `korvella.` prefix (platform/preferences.ts).
+            children: `try{var s=localStorage;if(s.getItem('korvella.user_id')===null||s.getItem('korvella.stay_connected')!=='true')${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute('data-first-visit','');document.head.appendChild(l)})}catch(e){}`,
+          },
+        ];
+      },
+    },
+  };
+}

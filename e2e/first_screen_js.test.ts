@@ -44,6 +44,14 @@ async function scriptBytes(page: Page, done: () => Promise<void>) {
   return bytes;
 }
 
+/** What the page's first lines asked for ahead (`preloadFirstVisit` in vite.config.ts). */
+const preloaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[data-first-visit]')].map(
+      (link) => link.href,
+    ),
+  );
+
 const total = (bytes: Map<string, number>, skip: RegExp) =>
   [...bytes].filter(([path]) => !skip.test(path)).reduce((sum, [, size]) => sum + size, 0);
 
@@ -57,6 +65,8 @@ test.describe('first-screen JavaScript', () => {
     });
     const later = new RegExp(`${LATER_CHUNKS.source}|${HOME_CHUNKS.source}`);
     expect(total(bytes, later)).toBeLessThanOrEqual(SPLASH_AND_LOGIN_LIMIT);
+    // The page asked for the splash's chunk beside the entry chunk, not after it.
+    expect(await preloaded(page)).toContainEqual(expect.stringMatching(/first_visit-/));
   });
 
   test('a remembered session opens the dashboard within its script budget', async ({
@@ -76,5 +86,6 @@ test.describe('first-screen JavaScript', () => {
       await home.getByRole('heading', { name: 'Accueil', level: 1 }).waitFor();
     });
     expect(total(bytes, LATER_CHUNKS)).toBeLessThanOrEqual(HOME_LIMIT);
+    expect(await preloaded(home)).toEqual([]);
   });
 });
