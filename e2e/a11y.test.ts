@@ -211,7 +211,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await dialog.getByRole('button', { name: "J'ai compris" }).click();
 
       await openTab(page, 'En cours');
-      await expect(page.getByText('Ditalini rigati bio 500 g')).toBeVisible();
+      await expect(page.getByRole('tabpanel').getByText('Ditalini rigati bio 500 g')).toBeVisible();
       await check(page, 'en-cours');
       await page
         .getByRole('button', { name: 'Retirer la participation Ditalini rigati bio 500 g' })
@@ -232,7 +232,9 @@ for (const contrast of ['no-preference', 'more'] as const) {
 
     test('dashboard, offline banner, help, chat and settings', async ({ page, store, context }) => {
       await signedIn(page, store);
-      await expect(page.getByText('Ditalini rigati bio 500 g').first()).toBeVisible();
+      await expect(
+        page.getByRole('tabpanel').getByText('Ditalini rigati bio 500 g').first(),
+      ).toBeVisible();
       await check(page, 'home-accueil-catalogue');
       await context.setOffline(true);
       await expect(page.getByText('Hors ligne')).toBeVisible();

@@ -126,7 +126,8 @@ test('shows the sections of the catalogue and opens a trending card', async ({ p
     "Expire aujourd'hui !",
   ]);
 
-  await expect(page.getByText('Complet : chips nature')).toHaveCount(0);
+  // Not on the dashboard (the products tab, drawn ahead out of view, lists it).
+  await expect(page.getByRole('tabpanel').getByText('Complet : chips nature')).toHaveCount(0);
   await expect(page.getByText('Aucune activité pour le moment')).toBeVisible();
   await expect(page.getByRole('region', { name: '\u{1F30D} Impact Collectif' })).toContainText(
     '12 500 €',

@@ -214,7 +214,9 @@ test.describe('at 200 % zoom, 195 x 422', () => {
 
   test('home tabs, the catalogue and a participation', async ({ page, store }) => {
     await signedIn(page, store);
-    await expect(page.getByText('Ditalini rigati bio 500 g').first()).toBeVisible();
+    await expect(
+      page.getByRole('tabpanel').getByText('Ditalini rigati bio 500 g').first(),
+    ).toBeVisible();
     await check(page, 'accueil');
     await openTab(page, 'Produits');
     await expect(page.getByText('Pur jus d’orange 1 L')).toBeVisible();

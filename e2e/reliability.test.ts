@@ -121,7 +121,7 @@ test('participations stay with the account that joined them', async ({ page, sto
   await logOut(page);
   await logIn(page, '612345678');
   await openTab(page, 'En cours');
-  await expect(page.getByText('Ditalini rigati bio 500 g')).toBeVisible();
+  await expect(page.getByRole('tabpanel').getByText('Ditalini rigati bio 500 g')).toBeVisible();
 
   // Another account on the same phone sees none of it.
   await logOut(page);

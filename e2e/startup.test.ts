@@ -274,6 +274,9 @@ test.describe('installed app', () => {
     ]);
     await rememberSession(page, '+33612345678');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Pictures are kept for offline use as the service worker serves them: the start above
+    // may have fetched this one (the products tab is drawn ahead) before the worker took over.
+    await page.reload();
     const picture = page.getByRole('tabpanel').getByRole('presentation');
     const shown = () => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0);
     await openTab(page, 'Produits');

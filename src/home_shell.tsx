@@ -5,7 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import TimerIcon from '@mui/icons-material/Timer';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { Activity, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { PresentationPage } from './pages/presentation';
 import { ProduitsPage } from './pages/produits';
 import { lazyComponent, whenIdle } from './platform/lazy_component';
@@ -72,6 +72,37 @@ function _widgetOptions(): ReactElement[] {
   return widgetOptions;
 }
 
+const PRODUITS_INDEX = 1;
+
+// [Note: Products tab drawn ahead] Drawing the products tab (its bar, a grid of a dozen cards)
+// is most of a tap on it: on a slow phone, twice the time of a bare tab switch. So the shell
+// draws it ahead, out of view (`Activity` hidden: no effects run, no layout, nothing for a
+// screen reader or the Tab key), in a quiet moment once the catalogue is read, and a tap only
+// reveals it. Leaving the tab still discards it (the search text with it); a fresh one is
+// drawn ahead in the next quiet moment. Only where the browser says when it is idle
+// (`requestIdleCallback`): elsewhere a quiet moment cannot be told from a busy one, and the
+// tab is drawn on the tap as before.
+function drawProduitsAhead(setReady: (ready: boolean) => void) {
+  if (typeof requestIdleCallback === 'function') whenIdle(() => setReady(true));
+}
+
+/** A tab's screen; the one drawn ahead out of view leaves the panel's id to the shown one. */
+function TabPanel({ index, shown }: { index: number; shown: boolean }) {
+  return (
+    <Box
+      role="tabpanel"
+      id={shown ? TAB_PANEL_ID : undefined}
+      aria-labelledby={tabId(index)}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {/* A tab whose code has not arrived yet shows a spinner in its place, or what failed. */}
+      <ScreenErrorBoundary>
+        <Suspense fallback={<ScreenLoading />}>{_widgetOptions()[index]}</Suspense>
+      </ScreenErrorBoundary>
+    </Box>
+  );
+}
+
 /** Reaches the bar's state; a React ref stands for the program-wide key of the tab bar. */
 export const appBarKey: { current: TabBarHandle | null } = { current: null };
 
@@ -81,6 +112,18 @@ export function HomePage() {
   const app = useAppProviderOnce();
   const nav = useNavigator();
   const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [produitsReady, setProduitsReady] = useState(false);
+  const onProduits = _selectedIndex === PRODUITS_INDEX;
+  // Leaving the products tab discards it; a fresh one is drawn ahead in the next quiet moment.
+  const [wasOnProduits, setWasOnProduits] = useState(onProduits);
+  if (wasOnProduits !== onProduits) {
+    setWasOnProduits(onProduits);
+    if (!onProduits) setProduitsReady(false);
+  }
+  const catalogueRead = useRef(false);
+  useEffect(() => {
+    if (!onProduits && catalogueRead.current) drawProduitsAhead(setProduitsReady);
+  }, [onProduits]);
   const barRef = useRef<TabBarHandle | null>(null);
   useScreenTitle(TABS[_selectedIndex].label);
 
@@ -100,7 +143,13 @@ export function HomePage() {
       // Only a head start: if this fails, opening the screen fails in view and says so. In a
       // quiet moment after the load, so its code is not evaluated while the catalogue is
       // being read or drawn.
-      void app.loadProducts().then(() => whenIdle(() => void preloadLaterScreens()));
+      void app.loadProducts().then(() =>
+        whenIdle(() => {
+          void preloadLaterScreens();
+          catalogueRead.current = true;
+          drawProduitsAhead(setProduitsReady);
+        }),
+      );
     });
     return () => cancelAnimationFrame(frame);
   }, [app]);
@@ -148,18 +197,13 @@ export function HomePage() {
         }}
       >
         {/* Keyed by tab, so leaving a tab discards its state and re-tapping it keeps it. */}
-        <Box
-          key={_selectedIndex}
-          role="tabpanel"
-          id={TAB_PANEL_ID}
-          aria-labelledby={tabId(_selectedIndex)}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {/* A tab whose code has not arrived yet shows a spinner in its place, or what failed. */}
-          <ScreenErrorBoundary>
-            <Suspense fallback={<ScreenLoading />}>{_widgetOptions()[_selectedIndex]}</Suspense>
-          </ScreenErrorBoundary>
-        </Box>
+        {onProduits ? null : <TabPanel key={_selectedIndex} index={_selectedIndex} shown />}
+        {/* [Note: Products tab drawn ahead] */}
+        {onProduits || produitsReady ? (
+          <Activity mode={onProduits ? 'visible' : 'hidden'}>
+            <TabPanel index={PRODUITS_INDEX} shown={onProduits} />
+          </Activity>
+        ) : null}
       </Box>
       <Box sx={{ height: 12, flexShrink: 0 }} />
       <TabBar

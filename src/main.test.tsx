@@ -36,6 +36,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -180,6 +181,34 @@ describe('HomePage', () => {
     expect(panel()).toHaveTextContent('Liste des produits 0');
     await userEvent.click(tab('Accueil'));
     expect(panel()).toHaveTextContent('Tableau de bord 0');
+  });
+
+  it('draws the products tab ahead out of view, and still starts it afresh once left', async () => {
+    // jsdom has no idle callbacks: a browser's, with the quiet moment at once.
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) =>
+      setTimeout(() => cb({ didTimeout: false, timeRemaining: () => 50 })),
+    );
+    await renderApp(<HomePage />);
+    // In the page, but out of sight, of screen readers and of the Tab key.
+    const ahead = await screen.findByText('Liste des produits 0');
+    expect(ahead).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Liste des produits 0' })).toBeNull();
+    expect(document.querySelectorAll('[role="tabpanel"]')).toHaveLength(2);
+    expect(panel()).toHaveAttribute('id', 'home-tabpanel');
+    expect(document.querySelectorAll('#home-tabpanel')).toHaveLength(1);
+
+    // The tap shows the screen drawn ahead.
+    await userEvent.click(tab('Produits'));
+    expect(screen.getByRole('button', { name: 'Liste des produits 0' })).toBe(ahead);
+    expect(panel()).toHaveAttribute('id', 'home-tabpanel');
+    await userEvent.click(ahead);
+    expect(panel()).toHaveTextContent('Liste des produits 1');
+
+    // Left, it is discarded; the one drawn ahead next starts afresh.
+    await userEvent.click(tab('Accueil'));
+    expect(await screen.findByText('Liste des produits 0')).not.toBeVisible();
+    await userEvent.click(tab('Produits'));
+    expect(panel()).toHaveTextContent('Liste des produits 0');
   });
 
   it('keeps the screen and its state when the active tab is tapped again', async () => {

@@ -1,5 +1,5 @@
 import { Box, Card, CardActionArea, styled } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Rect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
@@ -19,6 +19,9 @@ import { validUntilText } from './format';
 import { cashbackText, reviewsText } from './product_header';
 import { ProductPicture } from './product_picture';
 import { FALLBACK_RECT, observeRectWithFallback } from './virtual_rows';
+
+/** The size of the last grid laid out, for the first drawing of the next one. */
+let lastGridRect: Rect = FALLBACK_RECT;
 
 const GRID_GAP = 8;
 /** Below this grid width (narrower than any phone) the grid has one column. */
@@ -59,13 +62,20 @@ function GridBox({
   onAtTop: (atTop: boolean) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(FALLBACK_RECT.width);
+  const [width, setWidth] = useState(lastGridRect.width);
   // Narrower than a phone (a zoomed-in browser), two cards side by side could not show their
   // lines: one card a row.
   const columns = width < ONE_COLUMN_BELOW ? 1 : 2;
   const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - (columns - 1) * GRID_GAP) / columns);
   const cellHeight = cellWidth / CELL_RATIO;
-  const observeRect = useMemo(() => observeRectWithFallback((rect) => setWidth(rect.width)), []);
+  const observeRect = useMemo(
+    () =>
+      observeRectWithFallback((rect) => {
+        lastGridRect = rect;
+        setWidth(rect.width);
+      }),
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: Math.ceil(products.length / columns),
     getScrollElement: () => scrollRef.current,
@@ -75,8 +85,18 @@ function GridBox({
     paddingEnd: GRID_PADDING,
     overscan: 1,
     observeElementRect: observeRect,
-    // A row is never lower than its cells' ratio (a browser without layout measures 0).
-    measureElement: (element) => Math.max(cellHeight, element.getBoundingClientRect().height),
+    // A grid drawn ahead, out of view, is never measured until shown: it draws the rows the
+    // last grid had room for, so it is ready when it comes into view.
+    initialRect: lastGridRect,
+    // A row is never lower than its cells' ratio (a browser without layout measures 0). A row
+    // just drawn keeps its last height until the size observer reports it laid out: measuring
+    // it here, in the middle of the commit, would lay the whole new grid out at once.
+    measureElement: (element, entry, instance) => {
+      if (entry === undefined) {
+        return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? cellHeight;
+      }
+      return Math.max(cellHeight, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+    },
     // The offset comes from the scroll events the list already listens to.
     onChange: (instance) => onAtTop((instance.scrollOffset ?? 0) <= 0),
   });

@@ -20,6 +20,10 @@ export const ProduitsBar = memo(function ProduitsBar({
   onSort: (value: 'date' | 'reviews') => void;
 }) {
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on (then kept, for its closing transition): a
+  // closed menu still costs its popover and modal on every entry into the tab.
+  const [sortMenuUsed, setSortMenuUsed] = useState(false);
+  if (sortAnchor !== null && !sortMenuUsed) setSortMenuUsed(true);
   const closeSortMenu = useCallback(() => setSortAnchor(null), []);
   // Back closes the open menu, not the screen under it.
   useDialogBack(sortAnchor !== null, closeSortMenu);
@@ -46,26 +50,28 @@ export const ProduitsBar = memo(function ProduitsBar({
       </TitleBar>
       {/* Opens leftwards from the button's right edge, so on a wide window it stays
           inside the phone column instead of spilling past its right side. */}
-      <Menu
-        anchorEl={sortAnchor}
-        open={sortAnchor !== null}
-        onClose={closeSortMenu}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        <MenuItem onClick={() => _sortBy('date')}>
-          <ListItemIcon>
-            <CalendarMonthIcon />
-          </ListItemIcon>
-          <ListItemText>{SORT_BY_DATE}</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => _sortBy('reviews')}>
-          <ListItemIcon>
-            <RateReviewIcon />
-          </ListItemIcon>
-          <ListItemText>{SORT_BY_REVIEWS}</ListItemText>
-        </MenuItem>
-      </Menu>
+      {sortMenuUsed ? (
+        <Menu
+          anchorEl={sortAnchor}
+          open={sortAnchor !== null}
+          onClose={closeSortMenu}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          <MenuItem onClick={() => _sortBy('date')}>
+            <ListItemIcon>
+              <CalendarMonthIcon />
+            </ListItemIcon>
+            <ListItemText>{SORT_BY_DATE}</ListItemText>
+          </MenuItem>
+          <MenuItem onClick={() => _sortBy('reviews')}>
+            <ListItemIcon>
+              <RateReviewIcon />
+            </ListItemIcon>
+            <ListItemText>{SORT_BY_REVIEWS}</ListItemText>
+          </MenuItem>
+        </Menu>
+      ) : null}
     </>
   );
 });
