@@ -341,10 +341,11 @@ async function scrollFrames(page, which) {
       while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
       return box;
     };
+    // In the shown tab's panel: the products tab drawn ahead out of view has lists too.
     const anchor =
       which === 'accueil'
-        ? document.querySelector('main h2')
-        : document.querySelector('main [role="list"]');
+        ? document.querySelector('#home-tabpanel h2')
+        : document.querySelector('#home-tabpanel [role="list"]');
     const box = anchor === null ? null : scrollerOf(anchor);
     if (box === null) return [];
     box.scrollTop = 0;
@@ -374,7 +375,7 @@ async function scrollFrames(page, which) {
 /** Scrolls the Accueil page to its very end and lets the lists draw what is there. */
 async function scrollToEnd(page) {
   await page.evaluate(async () => {
-    let box = document.querySelector('main h2');
+    let box = document.querySelector('#home-tabpanel h2');
     while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
     if (box === null) return;
     // Cards measured on the way change the height, so go to the end until it stays put.
@@ -400,7 +401,7 @@ async function joinCampaigns(page, count) {
     await page.getByRole('button', { name: "J'ai compris" }).click();
     await page.getByRole('tab', { name: 'En cours', selected: true }).waitFor();
   }
-  await page.locator('main [role="list"]').waitFor();
+  await page.locator('#home-tabpanel [role="list"]').waitFor();
 }
 
 // ---------------------------------------------------------------- figures

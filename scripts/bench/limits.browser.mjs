@@ -181,7 +181,8 @@ function instrument(trending) {
   const started = () =>
     document.querySelector(`[aria-label="${trending}"] [role="listitem"]`) !== null ||
     document.querySelectorAll('[data-card]').length >= 10;
-  // What each tap waits for, by name.
+  // What each tap waits for, by name; in the shown tab's panel (`#home-tabpanel`), as the
+  // products tab may be drawn ahead out of view.
   const buttonWith = (text) =>
     [...document.querySelectorAll('button, [role="button"]')].some((b) =>
       b.textContent.includes(text),
@@ -190,14 +191,16 @@ function instrument(trending) {
     document.querySelector(`[role="tab"][aria-label="${label}"][aria-selected="true"]`) !== null;
   const shows = {
     tab: () =>
-      selectedTab('Produits') && document.querySelector('main [role="listitem"] h2') !== null,
+      selectedTab('Produits') &&
+      document.querySelector('#home-tabpanel [role="listitem"] h2') !== null,
     shellTab: () =>
       [...document.querySelectorAll('[data-card]')].some((e) => e.textContent.includes('Carte 11')),
     menu: () => document.querySelector('[role="menu"] [role="menuitem"]') !== null,
     detail: () => buttonWith('Participer au cashback'),
     dialog: () => document.querySelector('[role="dialog"] h2') !== null,
     joined: () =>
-      selectedTab('En cours') && document.querySelector('main [role="listitem"]') !== null,
+      selectedTab('En cours') &&
+      document.querySelector('#home-tabpanel [role="listitem"]') !== null,
     inProgress: () => buttonWith("Envoyer preuve d'achat"),
     rated: () =>
       document.querySelector(
@@ -314,7 +317,7 @@ async function taps(context, appUrl, shellUrl) {
     await page.keyboard.press('Escape');
     a.detail = await tap(
       page,
-      page.locator('main [role="listitem"]').first().getByRole('button').first(),
+      page.locator('#home-tabpanel [role="listitem"]').first().getByRole('button').first(),
       'detail',
     );
     a.dialog = await tap(
@@ -325,7 +328,7 @@ async function taps(context, appUrl, shellUrl) {
     a.join = await tap(page, page.getByRole('button', { name: "J'ai compris" }), 'joined');
     a.inProgress = await tap(
       page,
-      page.locator('main [role="listitem"]').first().getByRole('button').first(),
+      page.locator('#home-tabpanel [role="listitem"]').first().getByRole('button').first(),
       'inProgress',
     );
     a.rate = await tap(page, page.locator('[aria-label^="1 étoile"]').first(), 'rated');
