@@ -22,7 +22,7 @@ import {
   Typography,
 } from '@mui/material';
 import { amber, green } from '@mui/material/colors';
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useId, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import {
   useDialogBack,
@@ -68,6 +68,9 @@ const CRITERIA: readonly { title: string; description: string }[] = [
   { title: "Intention d'achat", description: 'Seriez-vous prêt(e) à acheter ce produit ?' },
 ];
 
+/** The criteria in the screen's first frame: those a phone shows without a scroll. */
+const FIRST_CRITERIA_DRAWN = 2;
+
 const CONFETTI_MS = 3000;
 const ANALYSIS_MS = 2000;
 
@@ -85,6 +88,12 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
   const [_ratings, setRatings] = useState<Record<string, number>>(() =>
     Object.fromEntries(CRITERIA.map((c) => [c.title, 0])),
   );
+  // The screen opens on its top: the product, its buttons and the first criteria. The
+  // criteria below those, the review field and the submit button come in a drawing of
+  // their own right after, which yields to the browser, so they do not hold back the frame
+  // that shows the screen. They are drawn before a finger can scroll to them.
+  const drawnCriteria = useDeferredValue(CRITERIA.length, FIRST_CRITERIA_DRAWN);
+  const allDrawn = drawnCriteria === CRITERIA.length;
   const [analysisOpen, setAnalysisOpen] = useState(false);
   const [resultOpen, setResultOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
@@ -221,7 +230,7 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
                 pointerEvents: locked ? 'none' : 'auto',
               }}
             >
-              {CRITERIA.map((criterion) => (
+              {CRITERIA.slice(0, drawnCriteria).map((criterion) => (
                 <CriterionCard
                   key={criterion.title}
                   title={criterion.title}
@@ -230,32 +239,36 @@ export function EnCoursDetailPage({ product }: { product: Product }) {
                   onRate={_rate}
                 />
               ))}
-              <Divider sx={{ my: 1 }} />
-              <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
-                {REVIEW_HEADING}
-              </Typography>
-              <TextField
-                multiline
-                fullWidth
-                placeholder={_isValidated ? REVIEW_HINT : REVIEW_LOCKED_HINT}
-                {...REVIEW_FIELD_SIZE}
-                slotProps={{
-                  ...REVIEW_FIELD_SIZE.slotProps,
-                  htmlInput: { 'aria-label': REVIEW_LABEL },
-                }}
-              />
-              <Box sx={{ mt: 1 }}>
-                <FlashyButton
-                  label={SUBMIT}
-                  icon={<SendIcon />}
-                  isEnabled={_isValidated && _allCriteriaRated}
-                  onPressed={_isValidated && _allCriteriaRated ? _submit : undefined}
-                />
-              </Box>
-              {_isValidated && !_allCriteriaRated && (
-                <Typography sx={{ fontSize: 12, color: COLOR.orange, textAlign: 'center' }}>
-                  {RATE_ALL_WARNING}
-                </Typography>
+              {allDrawn && (
+                <>
+                  <Divider sx={{ my: 1 }} />
+                  <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700 }}>
+                    {REVIEW_HEADING}
+                  </Typography>
+                  <TextField
+                    multiline
+                    fullWidth
+                    placeholder={_isValidated ? REVIEW_HINT : REVIEW_LOCKED_HINT}
+                    {...REVIEW_FIELD_SIZE}
+                    slotProps={{
+                      ...REVIEW_FIELD_SIZE.slotProps,
+                      htmlInput: { 'aria-label': REVIEW_LABEL },
+                    }}
+                  />
+                  <Box sx={{ mt: 1 }}>
+                    <FlashyButton
+                      label={SUBMIT}
+                      icon={<SendIcon />}
+                      isEnabled={_isValidated && _allCriteriaRated}
+                      onPressed={_isValidated && _allCriteriaRated ? _submit : undefined}
+                    />
+                  </Box>
+                  {_isValidated && !_allCriteriaRated && (
+                    <Typography sx={{ fontSize: 12, color: COLOR.orange, textAlign: 'center' }}>
+                      {RATE_ALL_WARNING}
+                    </Typography>
+                  )}
+                </>
               )}
             </Box>
           </Box>
