@@ -6,6 +6,7 @@ import { Product } from '../models/product';
 import { Timestamp } from '../platform/store';
 import { AppProvider } from '../providers/app_provider';
 import { freshStore, installFakeTimers, renderApp } from '../test/render';
+import { EnCoursDetailPage } from './en_cours_detail';
 import { PresentationPage } from './presentation';
 import * as rules from './presentation_rules';
 import { ProduitsPage } from './produits';
@@ -161,5 +162,24 @@ describe('render counts', () => {
     // Only the cards in or near view are drawn (about 390 and 150 nodes today).
     expect(onAccueil).toBeLessThanOrEqual(500);
     expect(nodeCount()).toBeLessThanOrEqual(250);
+  });
+
+  it('opens the in-progress detail on its top, the rest drawn right after', async () => {
+    const drawn: { criteria: number; review: boolean }[] = [];
+    // Called in each commit, once its elements are in the page.
+    const onRender: ProfilerOnRenderCallback = () => {
+      drawn.push({
+        criteria: document.querySelectorAll('[role="radiogroup"]').length,
+        review: screen.queryByRole('textbox', { name: 'Votre avis détaillé' }) !== null,
+      });
+    };
+    await renderApp(
+      <Profiler id="detail" onRender={onRender}>
+        <EnCoursDetailPage product={catalogue(1)[0]} />
+      </Profiler>,
+    );
+    await screen.findByRole('textbox', { name: 'Votre avis détaillé' });
+    expect(drawn[0]).toEqual({ criteria: 2, review: false });
+    expect(drawn.at(-1)).toEqual({ criteria: 9, review: true });
   });
 });
