@@ -16,6 +16,7 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     preloadFirstVisit(),
+    compileAhead(),
     VitePWA({
       // A new version waits until the user asks for it (or the next start): the app registers
       // the worker itself and never reloads by itself (src/platform/app_update.ts).
@@ -139,6 +140,59 @@ const APP_VERSION: string = JSON.parse(
 function hasCloudProject(mode: string): boolean {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return (env.VITE_FIREBASE_PROJECT_ID ?? '').trim() !== '';
+}
+
+/**
+ * The modules whose chunks a start runs (the demo catalogue is looked at on every embedded
+ * start), and the tabs a first tap opens: their functions are compiled as the chunk loads
+ * rather than each at its first call.
+ */
+const COMPILED_AHEAD = [
+  'src/entry.ts',
+  'src/data/demo_catalogue.ts',
+  'src/first_visit.ts',
+  'src/home_shell.tsx',
+  'src/home_tabs.ts',
+];
+
+/**
+ * Chromium compiles a function the first time it runs, on the main thread, and keeps in its
+ * code cache only what the chunk's own first run compiled. Nearly all of a start's code runs
+ * later, drawing the screens, so every start compiled it again: at four times slower a CPU,
+ * about a quarter of a start to the painted dashboard. A chunk that opens with the
+ * `allFunctionsCalledOnLoad` comment is compiled whole as it streams in, off the main thread,
+ * and kept compiled in the code cache. Other browsers read it as a plain comment. Only the
+ * chunks of the start, its first screens and their imports carry it: the screens further on
+ * are compiled when they are used.
+ */
+function compileAhead(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'korvella-compile-ahead',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output] as const] : [],
+          ),
+        );
+        const hinted = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (chunk === undefined || hinted.has(fileName)) return;
+          hinted.add(fileName);
+          chunk.code = HINT + chunk.code;
+          for (const next of chunk.imports) visit(next);
+        };
+        for (const chunk of chunks.values()) {
+          const id = chunk.facadeModuleId ?? '';
+          if (COMPILED_AHEAD.some((module) => id.endsWith(`/${module}`))) visit(chunk.fileName);
+        }
+      },
+    },
+  };
 }
 
 const NO_CLOUD_STORE = {

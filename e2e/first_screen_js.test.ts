@@ -21,9 +21,16 @@ const HOME_CHUNKS = /(home_shell|avatar_grid)/;
 const SPLASH_AND_LOGIN_LIMIT = 184_000;
 const HOME_LIMIT = 190_000;
 
-/** Gzip bytes of every script the page fetches, by path, until `done` resolves. */
+/** What opens a chunk that Chromium compiles whole as it loads (`compileAhead` in vite.config.ts). */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Gzip bytes of every script the page fetches, by path, until `done` resolves, and the
+ * paths of those that do not open with the compile hint.
+ */
 async function scriptBytes(page: Page, done: () => Promise<void>) {
   const bytes = new Map<string, number>();
+  const unhinted = new Set<string>();
   const pending: Promise<void>[] = [];
   // A routed page bypasses the HTTP cache, so every script is fetched and seen again.
   await page.route('**/*', (route) => route.continue());
@@ -33,6 +40,9 @@ async function scriptBytes(page: Page, done: () => Promise<void>) {
     pending.push(
       response.body().then((body) => {
         bytes.set(path, gzipSync(body, { level: 9 }).length);
+        if (!body.toString('utf8', 0, COMPILE_HINT.length).startsWith(COMPILE_HINT)) {
+          unhinted.add(path);
+        }
       }),
     );
   };
@@ -41,7 +51,7 @@ async function scriptBytes(page: Page, done: () => Promise<void>) {
   // Scripts fetched after the screen showed are not its own.
   page.off('response', onResponse);
   await Promise.all(pending);
-  return bytes;
+  return Object.assign(bytes, { unhinted });
 }
 
 /** What the page's first lines asked for ahead (`preloadFirstVisit` in vite.config.ts). */
@@ -55,6 +65,10 @@ const preloaded = (page: Page) =>
 const total = (bytes: Map<string, number>, skip: RegExp) =>
   [...bytes].filter(([path]) => !skip.test(path)).reduce((sum, [, size]) => sum + size, 0);
 
+/** The counted scripts that would be compiled function by function as the screen draws. */
+const compiledLate = (bytes: { unhinted: Set<string> }, skip: RegExp) =>
+  [...bytes.unhinted].filter((path) => !skip.test(path));
+
 test.describe('first-screen JavaScript', () => {
   test.skip(onEmulator, 'an emulator build carries the cloud SDK');
 
@@ -65,6 +79,7 @@ test.describe('first-screen JavaScript', () => {
     });
     const later = new RegExp(`${LATER_CHUNKS.source}|${HOME_CHUNKS.source}`);
     expect(total(bytes, later)).toBeLessThanOrEqual(SPLASH_AND_LOGIN_LIMIT);
+    expect(compiledLate(bytes, later)).toEqual([]);
     // The page asked for the splash's chunk beside the entry chunk, not after it.
     expect(await preloaded(page)).toContainEqual(expect.stringMatching(/first_visit-/));
   });
@@ -86,6 +101,7 @@ test.describe('first-screen JavaScript', () => {
       await home.getByRole('heading', { name: 'Accueil', level: 1 }).waitFor();
     });
     expect(total(bytes, LATER_CHUNKS)).toBeLessThanOrEqual(HOME_LIMIT);
+    expect(compiledLate(bytes, LATER_CHUNKS)).toEqual([]);
     expect(await preloaded(home)).toEqual([]);
   });
 });
