@@ -202,13 +202,11 @@ const NO_CLOUD_STORE = {
 
 /**
  * The splash and the login screen are a chunk of their own (src/first_visit.ts), which a
- * start asks for once the entry chunk has run and found no remembered session; the home
- * shell (src/home_shell.tsx) likewise once it has found one. That was one more round trip,
- * and the chunk's compiling, before the first screen. So the page asks for the chunk of its
- * first screen and its imports beside the entry chunk, from a few lines that read the
- * remembered-session rule (`isRememberedSession` in src/platform/preferences.ts) from
- * `localStorage`: a remembered start asks for the home shell's, any other start for the
- * splash's, and neither for the other's.
+ * start asks for once the entry chunk has run and found no remembered session. On a slow
+ * network that was one more round trip before the splash. So the page asks for that chunk
+ * and its imports beside the entry chunk, from a few lines that read the remembered-session
+ * rule (`isRememberedSession` in src/platform/preferences.ts) from `localStorage`. A
+ * remembered start asks for none of it.
  */
 function preloadFirstVisit(): Plugin {
   let base = '/';
@@ -225,31 +223,24 @@ function preloadFirstVisit(): Plugin {
           (output) => output.type === 'chunk',
         );
         const entry = chunks.find((chunk) => chunk.isEntry);
-        const chunkOf = (module: string) =>
-          chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
-        const first = chunkOf('src/first_visit.ts');
-        const home = chunkOf('src/home_shell.tsx');
-        if (entry === undefined || first === undefined || home === undefined) return html;
+        const first = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/first_visit.ts'));
+        if (entry === undefined || first === undefined) return html;
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const loaded = new Set([entry.fileName, ...entry.imports]);
-        /** `top` and what it imports, less what the entry chunk brings: addresses, as JSON. */
-        const wanted = (top: string) => {
-          const names: string[] = [];
-          const visit = (name: string) => {
-            if (loaded.has(name) || names.includes(name)) return;
-            names.push(name);
-            for (const next of byName.get(name)?.imports ?? []) visit(next);
-          };
-          visit(top);
-          return JSON.stringify(names.map((name) => `${base}${name}`));
+        const wanted: string[] = [];
+        const visit = (name: string) => {
+          if (loaded.has(name) || wanted.includes(name)) return;
+          wanted.push(name);
+          for (const next of byName.get(name)?.imports ?? []) visit(next);
         };
+        visit(first.fileName);
+        const hrefs = JSON.stringify(wanted.map((name) => `${base}${name}`));
         return [
           {
             tag: 'script',
             injectTo: 'head',
             // The preferences keep JSON under the `korvella.` prefix (platform/preferences.ts).
-            // Each link is marked with the start it was asked for.
-            children: `try{var s=localStorage,r=s.getItem('korvella.user_id')!==null&&s.getItem('korvella.stay_connected')==='true';(r?${wanted(home.fileName)}:${wanted(first.fileName)}).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute(r?'data-remembered-start':'data-first-visit','');document.head.appendChild(l)})}catch(e){}`,
+            children: `try{var s=localStorage;if(s.getItem('korvella.user_id')===null||s.getItem('korvella.stay_connected')!=='true')${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute('data-first-visit','');document.head.appendChild(l)})}catch(e){}`,
           },
         ];
       },
