@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -173,26 +173,48 @@ function compileAhead(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = new Map(
-          Object.values(bundle).flatMap((output) =>
-            output.type === 'chunk' ? [[output.fileName, output] as const] : [],
-          ),
-        );
+        const chunks = chunksByName(bundle);
         const hinted = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.get(fileName);
-          if (chunk === undefined || hinted.has(fileName)) return;
-          hinted.add(fileName);
-          chunk.code = HINT + chunk.code;
-          for (const next of chunk.imports) visit(next);
-        };
         for (const chunk of chunks.values()) {
           const id = chunk.facadeModuleId ?? '';
-          if (COMPILED_AHEAD.some((module) => id.endsWith(`/${module}`))) visit(chunk.fileName);
+          if (!COMPILED_AHEAD.some((module) => id.endsWith(`/${module}`))) continue;
+          for (const name of withStaticImports(chunks, chunk.fileName)) hinted.add(name);
+        }
+        for (const name of hinted) {
+          const chunk = chunks.get(name);
+          if (chunk !== undefined) chunk.code = HINT + chunk.code;
         }
       },
     },
   };
+}
+
+/** The bundle's chunks by file name. */
+function chunksByName(bundle: Rollup.OutputBundle): Map<string, Rollup.OutputChunk> {
+  return new Map(
+    Object.values(bundle).flatMap((output) =>
+      output.type === 'chunk' ? [[output.fileName, output] as const] : [],
+    ),
+  );
+}
+
+/**
+ * `fileName` and the chunks it imports statically, directly or not, each once; a chunk in
+ * `skip` is left out, and so are the imports reached only through it.
+ */
+function withStaticImports(
+  chunks: Map<string, Rollup.OutputChunk>,
+  fileName: string,
+  skip: ReadonlySet<string> = new Set(),
+): string[] {
+  const names: string[] = [];
+  const visit = (name: string) => {
+    if (skip.has(name) || names.includes(name)) return;
+    names.push(name);
+    for (const next of chunks.get(name)?.imports ?? []) visit(next);
+  };
+  visit(fileName);
+  return names;
 }
 
 const NO_CLOUD_STORE = {
@@ -219,21 +241,13 @@ function preloadFirstVisit(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (output) => output.type === 'chunk',
-        );
+        const byName = chunksByName(context.bundle ?? {});
+        const chunks = [...byName.values()];
         const entry = chunks.find((chunk) => chunk.isEntry);
         const first = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/first_visit.ts'));
         if (entry === undefined || first === undefined) return html;
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const loaded = new Set([entry.fileName, ...entry.imports]);
-        const wanted: string[] = [];
-        const visit = (name: string) => {
-          if (loaded.has(name) || wanted.includes(name)) return;
-          wanted.push(name);
-          for (const next of byName.get(name)?.imports ?? []) visit(next);
-        };
-        visit(first.fileName);
+        const wanted = withStaticImports(byName, first.fileName, loaded);
         const hrefs = JSON.stringify(wanted.map((name) => `${base}${name}`));
         return [
           {
