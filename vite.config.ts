@@ -15,7 +15,7 @@ export default defineConfig(({ command, mode }) => ({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(APP_VERSION) },
   plugins: [
     react(),
-    preloadFirstVisit(),
+    preloadFirstScreen(),
     compileAhead(),
     VitePWA({
       // A new version waits until the user asks for it (or the next start): the app registers
@@ -224,16 +224,19 @@ const NO_CLOUD_STORE = {
 
 /**
  * The splash and the login screen are a chunk of their own (src/first_visit.ts), which a
- * start asks for once the entry chunk has run and found no remembered session. On a slow
- * network that was one more round trip before the splash. So the page asks for that chunk
- * and its imports beside the entry chunk, from a few lines that read the remembered-session
- * rule (`isRememberedSession` in src/platform/preferences.ts) from `localStorage`. A
- * remembered start asks for none of it.
+ * start without a remembered session draws first; the home shell (src/home_shell.tsx) is
+ * one too, which a remembered start draws first. Asked for once the entry chunk had run and
+ * chosen, either was one more round trip before the first screen. So the page's first lines
+ * read the remembered-session rule (`isRememberedSession` in src/platform/preferences.ts)
+ * from `localStorage` and ask for the first screen's chunk and its imports beside the entry
+ * chunk (`modulepreload`, each link marked with the start it was asked for). The app's first
+ * load of that chunk takes how its download ended as its first try ([Note: First screen
+ * asked for ahead] in src/platform/first_screen_ahead.ts).
  */
-function preloadFirstVisit(): Plugin {
+function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
-    name: 'korvella-preload-first-visit',
+    name: 'korvella-preload-first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -244,17 +247,26 @@ function preloadFirstVisit(): Plugin {
         const byName = chunksByName(context.bundle ?? {});
         const chunks = [...byName.values()];
         const entry = chunks.find((chunk) => chunk.isEntry);
-        const first = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/first_visit.ts'));
-        if (entry === undefined || first === undefined) return html;
+        const chunkOf = (module: string) =>
+          chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${module}`));
+        const first = chunkOf('first_visit.ts');
+        const home = chunkOf('home_shell.tsx');
+        if (entry === undefined || first === undefined || home === undefined) return html;
         const loaded = new Set([entry.fileName, ...entry.imports]);
-        const wanted = withStaticImports(byName, first.fileName, loaded);
-        const hrefs = JSON.stringify(wanted.map((name) => `${base}${name}`));
+        /** The name `firstScreenAhead` knows the chunk by, and its addresses (its own first). */
+        const asked = (name: string, chunk: Rollup.OutputChunk) =>
+          JSON.stringify([
+            name,
+            withStaticImports(byName, chunk.fileName, loaded).map((file) => `${base}${file}`),
+          ]);
         return [
           {
             tag: 'script',
             injectTo: 'head',
             // The preferences keep JSON under the `korvella.` prefix (platform/preferences.ts).
-            children: `try{var s=localStorage;if(s.getItem('korvella.user_id')===null||s.getItem('korvella.stay_connected')!=='true')${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute('data-first-visit','');document.head.appendChild(l)})}catch(e){}`,
+            // The chunk's own link tells how its download ended; a failure nobody takes (the
+            // entry chose otherwise) is not reported as unhandled.
+            children: `try{var s=localStorage,r=s.getItem('korvella.user_id')!==null&&s.getItem('korvella.stay_connected')==='true',a=r?${asked('home_shell', home)}:${asked('first_visit', first)},w=window.__korvellaFirstScreen={};a[1].forEach(function(h,i){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute(r?'data-remembered-start':'data-first-visit','');if(i===0){w[a[0]]=new Promise(function(ok,no){l.onload=ok;l.onerror=function(){no(new TypeError('Failed to fetch dynamically imported module: '+l.href))}});w[a[0]].catch(function(){})}document.head.appendChild(l)})}catch(e){}`,
           },
         ];
       },

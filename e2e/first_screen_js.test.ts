@@ -54,12 +54,17 @@ async function scriptBytes(page: Page, done: () => Promise<void>) {
   return Object.assign(bytes, { unhinted });
 }
 
-/** What the page's first lines asked for ahead (`preloadFirstVisit` in vite.config.ts). */
-const preloaded = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[data-first-visit]')].map(
-      (link) => link.href,
-    ),
+/**
+ * What the page's first lines asked for ahead (`preloadFirstScreen` in vite.config.ts), for
+ * a start without a remembered session (`data-first-visit`) or with one.
+ */
+const preloaded = (page: Page, start: 'data-first-visit' | 'data-remembered-start') =>
+  page.evaluate(
+    (attribute) =>
+      [...document.querySelectorAll<HTMLLinkElement>(`link[${attribute}]`)].map(
+        (link) => link.href,
+      ),
+    start,
   );
 
 const total = (bytes: Map<string, number>, skip: RegExp) =>
@@ -81,7 +86,10 @@ test.describe('first-screen JavaScript', () => {
     expect(total(bytes, later)).toBeLessThanOrEqual(SPLASH_AND_LOGIN_LIMIT);
     expect(compiledLate(bytes, later)).toEqual([]);
     // The page asked for the splash's chunk beside the entry chunk, not after it.
-    expect(await preloaded(page)).toContainEqual(expect.stringMatching(/first_visit-/));
+    expect(await preloaded(page, 'data-first-visit')).toContainEqual(
+      expect.stringMatching(/first_visit-/),
+    );
+    expect(await preloaded(page, 'data-remembered-start')).toEqual([]);
   });
 
   test('a remembered session opens the dashboard within its script budget', async ({
@@ -102,6 +110,10 @@ test.describe('first-screen JavaScript', () => {
     });
     expect(total(bytes, LATER_CHUNKS)).toBeLessThanOrEqual(HOME_LIMIT);
     expect(compiledLate(bytes, LATER_CHUNKS)).toEqual([]);
-    expect(await preloaded(home)).toEqual([]);
+    // The home shell's chunk was asked for beside the entry chunk; the splash's was not.
+    expect(await preloaded(home, 'data-remembered-start')).toContainEqual(
+      expect.stringMatching(/home_shell-/),
+    );
+    expect(await preloaded(home, 'data-first-visit')).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { catalogueFor } from './platform/catalogue_cache';
 import { type AppConfig, readConfig } from './platform/config';
 import { AppThemeProvider } from './platform/contrast';
+import { firstScreenAhead } from './platform/first_screen_ahead';
 import { registerFonts } from './platform/fonts';
 import { createImageCache } from './platform/image_cache';
 import {
@@ -52,7 +53,9 @@ import { UpdateNotice } from './widgets/update_notice';
 export { HomePage, preloadHomePage } from './platform/routes';
 
 const splashScreen = lazyComponent(() =>
-  import('./first_visit').then((module) => module.SplashScreen),
+  firstScreenAhead('first_visit', () => import('./first_visit')).then(
+    (module) => module.SplashScreen,
+  ),
 );
 const SplashScreen = splashScreen.Component;
 
@@ -149,9 +152,11 @@ export async function main(
     // code takes to arrive. A download that lags draws the loading frame as before.
     if (first === 'home') await settledWithin(preloadHomePage(), FIRST_SCREEN_CODE_WAIT_MS);
     else {
-      // The login screen follows the splash: its code comes while the splash runs.
-      void preloadLoginPage().catch(() => undefined);
-      await settledWithin(splashScreen.preload(), FIRST_SCREEN_CODE_WAIT_MS);
+      // The login screen follows the splash and comes in the same chunk: it is ready as soon
+      // as the splash is. The splash takes the page's own download of that chunk.
+      const splash = splashScreen.preload();
+      void splash.then(preloadLoginPage).catch(() => undefined);
+      await settledWithin(splash, FIRST_SCREEN_CODE_WAIT_MS);
     }
   } catch (error) {
     showStorageError(error);

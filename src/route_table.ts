@@ -1,8 +1,14 @@
+import { firstScreenAhead } from './platform/first_screen_ahead';
 import { provideRoutes } from './platform/routes';
 
 // Which code draws the screens that others open by name ([Note: Screens by name] in
-// platform/routes.tsx). Nothing below the top imports this file.
+// platform/routes.tsx). Nothing below the top imports this file. Either chunk may have been
+// asked for by the page's first lines ([Note: First screen asked for ahead]).
 provideRoutes({
-  loadHome: () => import('./home_shell').then((module) => module.HomePage),
-  loadLogin: () => import('./first_visit').then((module) => module.LoginPage),
+  loadHome: () =>
+    firstScreenAhead('home_shell', () => import('./home_shell')).then((module) => module.HomePage),
+  loadLogin: () =>
+    firstScreenAhead('first_visit', () => import('./first_visit')).then(
+      (module) => module.LoginPage,
+    ),
 });
