@@ -3,11 +3,13 @@ import { LOAD_TRIES } from '../src/platform/lazy_component';
 import { expect, test } from './fixtures';
 
 /**
- * A part of the app that fails to download (the home shell's chunk, which a remembered
- * session asks for at once): said in French, offered again, and never asked for in a loop.
+ * A part of the app that fails to download (the chunk of a first screen, which the page asks
+ * for from its first lines): said in French, offered again, and never asked for in a loop.
  */
 
 const HOME_SHELL_CHUNK = /\/assets\/home_shell-[\w-]+\.js$/;
+/** The splash and the login screen, a first visit's first screen. */
+const FIRST_VISIT_CHUNK = /\/assets\/first_visit-[\w-]+\.js$/;
 /** The home shell's later tabs (En cours, Aide, Profil), fetched once the catalogue is read. */
 const HOME_TABS_CHUNK = /\/assets\/home_tabs-[\w-]+\.js$/;
 const FAQ_HEADING = 'FAQ & Aide';
@@ -17,60 +19,91 @@ const FAILURES: Record<string, (route: Route) => Promise<void>> = {
   'a broken proxy answers 502': (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }),
 };
 
-/** Opens the app on a remembered session with the home shell's chunk failing as `fail` does. */
-async function openWithFailingShell(page: Page, fail: (route: Route) => Promise<void>) {
+/** The first screens, each with its chunk and what shows once that chunk is there. */
+const FIRST_SCREENS = {
+  'the home shell': {
+    chunk: HOME_SHELL_CHUNK,
+    remembered: true,
+    shown: (page: Page) => page.getByRole('tab', { name: 'Accueil' }),
+  },
+  'the splash': {
+    chunk: FIRST_VISIT_CHUNK,
+    remembered: false,
+    // The splash may have run its course to the login screen, from the same chunk.
+    shown: (page: Page) =>
+      page.getByText('Initialisation...').or(page.getByRole('heading', { name: 'Connexion' })),
+  },
+};
+type FirstScreen = (typeof FIRST_SCREENS)[keyof typeof FIRST_SCREENS];
+
+/** Opens the app on `screen` (a remembered session or none) with its chunk failing as `fail` does. */
+async function openWithFailing(
+  page: Page,
+  screen: FirstScreen,
+  fail: (route: Route) => Promise<void>,
+) {
   const downloads = { count: 0 };
-  await page.route(HOME_SHELL_CHUNK, (route) => {
+  await page.route(screen.chunk, (route) => {
     if (route.request().method() === 'GET') downloads.count += 1;
     return fail(route);
   });
   await page.clock.install();
-  await page.addInitScript(() => {
-    localStorage.setItem('korvella.user_id', '"+33612345678"');
-    localStorage.setItem('korvella.stay_connected', 'true');
-  });
+  if (screen.remembered) {
+    await page.addInitScript(() => {
+      localStorage.setItem('korvella.user_id', '"+33612345678"');
+      localStorage.setItem('korvella.stay_connected', 'true');
+    });
+  }
   await page.goto('/');
   return downloads;
 }
 
-for (const [failure, fail] of Object.entries(FAILURES)) {
-  test(`a part that fails to download (${failure}) is tried a bounded number of times, then again on "Réessayer"`, async ({
+/** Opens the app on a remembered session with the home shell's chunk failing as `fail` does. */
+const openWithFailingShell = (page: Page, fail: (route: Route) => Promise<void>) =>
+  openWithFailing(page, FIRST_SCREENS['the home shell'], fail);
+
+for (const [name, screen] of Object.entries(FIRST_SCREENS)) {
+  for (const [failure, fail] of Object.entries(FAILURES)) {
+    test(`${name}'s code failing to download (${failure}) is tried a bounded number of times, then again on "Réessayer"`, async ({
+      page,
+    }) => {
+      const downloads = await openWithFailing(page, screen, fail);
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText(
+        'Cette partie de l\u2019application n\u2019a pas pu être téléchargée.',
+      );
+      // Ten minutes on: nothing more was asked for by itself.
+      await page.clock.runFor(10 * 60_000);
+      expect(downloads.count).toBeGreaterThanOrEqual(1);
+      expect(downloads.count).toBeLessThanOrEqual(LOAD_TRIES);
+
+      await page.unroute(screen.chunk);
+      await alert.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(screen.shown(page)).toBeVisible();
+    });
+  }
+
+  test(`${name}'s code the server no longer has says a new version is there, and is not asked for again`, async ({
     page,
   }) => {
-    const downloads = await openWithFailingShell(page, fail);
-    const alert = page.getByRole('alert');
-    await expect(alert).toContainText(
-      'Cette partie de l\u2019application n\u2019a pas pu être téléchargée.',
+    const downloads = await openWithFailing(page, screen, (route) =>
+      route.fulfill({ status: 404, body: 'Not Found' }),
     );
-    // Ten minutes on: nothing more was asked for by itself.
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Une nouvelle version de l\u2019application est disponible');
+    await expect(alert.getByRole('button', { name: 'Mettre à jour' })).toBeVisible();
+    await expect(page.getByText('Nouvelle version disponible')).toBeVisible();
     await page.clock.runFor(10 * 60_000);
-    expect(downloads.count).toBeGreaterThanOrEqual(1);
-    expect(downloads.count).toBeLessThanOrEqual(LOAD_TRIES);
+    expect(downloads.count).toBe(1);
+    if (process.env.SCREENSHOTS && screen.remembered) {
+      await page.screenshot({ path: 'docs/screenshots/part-gone.png' });
+    }
 
-    await page.unroute(HOME_SHELL_CHUNK);
-    await alert.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+    await page.unroute(screen.chunk);
+    await alert.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expect(screen.shown(page)).toBeVisible();
   });
 }
-
-test('a part the server no longer has says a new version is there, and is not asked for again', async ({
-  page,
-}) => {
-  const downloads = await openWithFailingShell(page, (route) =>
-    route.fulfill({ status: 404, body: 'Not Found' }),
-  );
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('Une nouvelle version de l\u2019application est disponible');
-  await expect(alert.getByRole('button', { name: 'Mettre à jour' })).toBeVisible();
-  await expect(page.getByText('Nouvelle version disponible')).toBeVisible();
-  await page.clock.runFor(10 * 60_000);
-  expect(downloads.count).toBe(1);
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/part-gone.png' });
-
-  await page.unroute(HOME_SHELL_CHUNK);
-  await alert.getByRole('button', { name: 'Mettre à jour' }).click();
-  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
-});
 
 /** Opens the app on a remembered session with the later tabs' chunk answered by `answer`. */
 async function openWithLaterTabs(page: Page, answer: (route: Route) => Promise<void>) {

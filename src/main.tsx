@@ -129,9 +129,10 @@ export async function main(
     (error: unknown) => ({ error }),
   );
   let firstScreen: ReactElement;
+  let first: 'home' | 'splash';
   let catalogueDrawn = () => {};
   try {
-    const first = await chooseFirstScreen(services.prefs).catch((error: unknown) => {
+    first = await chooseFirstScreen(services.prefs).catch((error: unknown) => {
       throw new LocalStorageError(error);
     });
     // Offline, the banner's text is on screen from the first frame: nothing is held then.
@@ -188,7 +189,8 @@ export async function main(
     startStyles.keep();
     void preloadHomePage().catch(() => undefined);
     void preloadNoticeBar().catch(() => undefined);
-    void preloadLoginPage().catch(() => undefined);
+    // After the splash, the login screen is there with it (or failed with it, and says so).
+    if (first === 'home') void preloadLoginPage().catch(() => undefined);
   });
   return root;
 }
