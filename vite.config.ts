@@ -109,7 +109,11 @@ export default defineConfig(({ command, mode }) => ({
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { chunkSizeWarningLimit: 1200 },
+  build: {
+    chunkSizeWarningLimit: 1200,
+    // React's DOM renderer is a chunk of its own beside the entry chunk (see REACT_CHUNK).
+    rolldownOptions: { output: { codeSplitting: { groups: [REACT_CHUNK] } } },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
@@ -141,6 +145,17 @@ function hasCloudProject(mode: string): boolean {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return (env.VITE_FIREBASE_PROJECT_ID ?? '').trim() !== '';
 }
+
+/**
+ * Chromium compiles each script it streams in on a thread of its own, off the main thread;
+ * a start waited for the compiling of one entry chunk of some 400 kB. React and its DOM
+ * renderer, half of it, are a chunk of their own, which every start needs: the start's
+ * scripts compile side by side (the toolkit's shared code parts from the entry's too).
+ */
+const REACT_CHUNK = {
+  name: 'react-dom',
+  test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
+};
 
 /**
  * The modules whose chunks a start runs (the demo catalogue is looked at on every embedded
