@@ -279,9 +279,10 @@ function preloadFirstScreen(): Plugin {
             tag: 'script',
             injectTo: 'head',
             // The preferences keep JSON under the `korvella.` prefix (platform/preferences.ts).
-            // The chunk's own link tells how its download ended; a failure nobody takes (the
-            // entry chose otherwise) is not reported as unhandled.
-            children: `try{var s=localStorage,r=s.getItem('korvella.user_id')!==null&&s.getItem('korvella.stay_connected')==='true',a=r?${asked('home_shell', home)}:${asked('first_visit', first)},w=window.__korvellaFirstScreen={};a[1].forEach(function(h,i){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute(r?'data-remembered-start':'data-first-visit','');if(i===0){w[a[0]]=new Promise(function(ok,no){l.onload=ok;l.onerror=function(){no(new TypeError('Failed to fetch dynamically imported module: '+l.href))}});w[a[0]].catch(function(){})}document.head.appendChild(l)})}catch(e){}`,
+            // The chunk's own link tells how its download ended, where the browser knows such
+            // links (elsewhere it never says, and the app downloads the chunk itself); a
+            // failure nobody takes (the entry chose otherwise) is not reported as unhandled.
+            children: `try{var s=localStorage,r=s.getItem('korvella.user_id')!==null&&s.getItem('korvella.stay_connected')==='true',a=r?${asked('home_shell', home)}:${asked('first_visit', first)},w=window.__korvellaFirstScreen={},t=document.createElement('link').relList,k=!!(t&&t.supports&&t.supports('modulepreload'));a[1].forEach(function(h,i){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute(r?'data-remembered-start':'data-first-visit','');if(i===0&&k){w[a[0]]=new Promise(function(ok,no){l.onload=ok;l.onerror=function(){no(new TypeError('Failed to fetch dynamically imported module: '+l.href))}});w[a[0]].catch(function(){})}document.head.appendChild(l)})}catch(e){}`,
           },
         ];
       },
